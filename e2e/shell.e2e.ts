@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { ERROR_INTERNO } from '../src/services/errores';
+import { launchBrowser, phone, startStack, type Stack } from './harness';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('app shell', () => {
+  it('shows the first screen with no console error', async () => {
+    const { page, errors, context } = await phone(browser);
+    await page.goto(stack.appUrl);
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect.poll(() => page.locator('#preloader.hidden').count()).toBe(1);
+    expect(await page.title()).toBe('Corvessa Mirel');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a slow back end ends in "Error!" with the internal-error text and no overlay left', async () => {
+    const { page, context } = await phone(browser);
+    await page.goto(stack.appUrl);
+    await page.waitForFunction(() => !!window.__e2e);
+    await stack.fault('slow', 1, 6500);
+    const outcome = page.evaluate(() =>
+      window.__e2e!.call({ method: 'GET', path: 'Categoria', loading: true }, 'alert'),
+    );
+    await page.locator('ion-loading').waitFor({ state: 'visible' });
+    expect(await outcome).toEqual({ failed: true });
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Error!');
+    expect(await alert.locator('.alert-sub-title').textContent()).toBe(ERROR_INTERNO);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await alert.getByRole('button', { name: 'Continuar' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await context.close();
+  });
+});

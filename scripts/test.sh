@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Unit, back-end and browser suites; stops at the first failing suite.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure.sh --browser
+export NG_CLI_ANALYTICS=false
+
+echo "== Pruebas unitarias =="
+npx ng test --watch=false
+echo "== Pruebas del back end =="
+npx vitest run --config vitest.server.config.ts
+echo "== Pruebas en el navegador =="
+npx ng build --configuration e2e
+npx vitest run --config vitest.e2e.config.ts

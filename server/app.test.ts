@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REST_PREFIX } from './settings';
+import { testBackend, type TestBackend } from './testing/backend';
+
+let b: TestBackend;
+beforeAll(async () => {
+  b = await testBackend();
+});
+afterAll(() => b.close());
+
+describe('REST convention', () => {
+  it('answers the seeded categories with the right key', async () => {
+    const r = await b.rest('GET', 'Categoria');
+    expect(r.error).toBe(false);
+    expect(r.data.map((c: any) => c.Id)).toEqual([1, 2, 3, 4, 5]);
+    expect(r.data[0]).toMatchObject({ Precio: 65, Hasta: 5, Por_Kilometro: 9 });
+  });
+
+  it.each([
+    ['a wrong key', 'otra-clave'],
+    ['no key', null],
+    ['an empty key', ''],
+  ])('refuses %s with error true and a Spanish message', async (_case, key) => {
+    const r = await b.rest('GET', 'Categoria', { key });
+    expect(r).toEqual({ error: true, mensaje: expect.stringContaining('clave de acceso') });
+  });
+
+  it('refuses an unknown resource and a body that is not JSON', async () => {
+    expect(await b.rest('GET', 'NoExiste')).toMatchObject({ error: true, mensaje: 'Recurso no encontrado' });
+    const res = await b.app.inject({
+      method: 'POST',
+      url: REST_PREFIX + 'Categoria',
+      headers: { 'content-type': 'application/json', 'x-api-key': b.settings.xApiKey },
+      payload: '{no json',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ error: true });
+  });
+
+  it('answers a browser preflight allowing the app headers and PATCH', async () => {
+    const res = await b.app.inject({
+      method: 'OPTIONS',
+      url: REST_PREFIX + 'Servicio',
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'PATCH' },
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-methods']).toContain('PATCH');
+    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
+    for (const h of ['content-type', 'x-api-key', 'access-control-allow-origin', 'access-control-allow-methods']) {
+      expect(allowed).toContain(h);
+    }
+  });
+
+  it('answers the plans of category 5', async () => {
+    const r = await b.rest('GET', 'Subcategoria', { query: { Categoria_Id: '5' } });
+    expect(r.data.map((p: any) => p.Nombre)).toEqual(['Business 4', 'Business 8', 'Business 12']);
+  });
+
+  it.each([
+    ['status500', 500],
+    ['html', 200],
+  ] as const)('the test switch makes the next reply %s', async (mode, status) => {
+    await b.app.inject({ method: 'POST', url: '/__test/fault', payload: { mode, count: 1 } });
+    const res = await b.app.inject({ method: 'GET', url: REST_PREFIX + 'Categoria', headers: { 'x-api-key': b.settings.xApiKey } });
+    expect(res.statusCode).toBe(status);
+    const next = await b.rest('GET', 'Categoria');
+    expect(next.error).toBe(false);
+  });
+});
+
+describe('exempt calls', () => {
+  it('accepts a call marked as going without the key, and still checks the others', async () => {
+    const { buildBackend } = await import('./app');
+    const { openDb } = await import('./db');
+    const probe = {
+      name: 'probe',
+      rest(app: any) {
+        app.put('/Push', { config: { noKey: true } }, async () => ({ error: false, mensaje: 'ok' }));
+        app.get('/Push/partner', async () => ({ error: false, mensaje: 'ok', data: [] }));
+      },
+    };
+    const other = await buildBackend(b.settings, { db: openDb(':memory:'), modules: [probe] });
+    const put = await other.app.inject({ method: 'PUT', url: REST_PREFIX + 'Push', payload: {} });
+    expect(put.json()).toMatchObject({ error: false });
+    const get = await other.app.inject({ method: 'GET', url: REST_PREFIX + 'Push/partner' });
+    expect(get.json()).toMatchObject({ error: true });
+    await other.app.close();
+  });
+});

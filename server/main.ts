@@ -1,0 +1,20 @@
+import { buildBackend } from './app';
+import { readSettings } from './settings';
+
+/** Starts the local back end on its configured port. */
+export async function startBackend(env: NodeJS.ProcessEnv = process.env) {
+  const settings = readSettings(env);
+  const backend = await buildBackend(settings);
+  await backend.app.listen({ host: settings.host, port: settings.port });
+  return backend;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  startBackend().then(
+    (b) => console.log(`Back end listo en ${b.ctx.settings.publicUrl}`),
+    (err) => {
+      console.error('No se pudo iniciar el back end:', err.message);
+      process.exit(1);
+    },
+  );
+}

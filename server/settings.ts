@@ -1,0 +1,44 @@
+import { join } from 'node:path';
+
+/** The local back end's settings, read from the environment; defaults are development values. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dbPath: string;
+  /** Folder of the cloud file store. */
+  filesDir: string;
+  xApiKey: string;
+  pushApiKey: string;
+  pushAppId: string;
+  mapsKey: string;
+  /** Public origin of this back end, used in the download addresses it hands out. */
+  publicUrl: string;
+  /** Development passwords of the seeded accounts (customer, partner, administrator). */
+  demoPasswords: { cliente: string; partner: string; administrador: string };
+  /** Test-only routes (fault injection, recorded notices); off unless switched on. */
+  testRoutes: boolean;
+}
+
+export const REST_PREFIX = '/www/BrovikAppRest/index.php/';
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8080);
+  const dataDir = env.DATA_DIR ?? join(process.cwd(), '.data');
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port,
+    dbPath: env.DB_PATH ?? join(dataDir, 'brovik.sqlite'),
+    filesDir: env.FILES_DIR ?? join(dataDir, 'files'),
+    xApiKey: env.X_API_KEY ?? 'dev-Key.2024',
+    pushApiKey: env.PUSH_API_KEY ?? 'devpushkey000000000000000000000000000000000000',
+    pushAppId: env.PUSH_APP_ID ?? '00000000-0000-4000-8000-000000000001',
+    mapsKey: env.MAPS_KEY ?? 'dev-maps-key-0000000000000000000000000-0',
+    publicUrl: env.PUBLIC_URL ?? `http://localhost:${port}`,
+    demoPasswords: {
+      cliente: env.DEMO_PASSWORD_CLIENTE ?? 'Cliente.2024',
+      partner: env.DEMO_PASSWORD_PARTNER ?? 'Partner.2024',
+      administrador: env.DEMO_PASSWORD_ADMIN ?? 'Admin.2024',
+    },
+    testRoutes: env.TEST_ROUTES === '1',
+  };
+}

@@ -1,0 +1,30 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA, ErrorHandler, NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection,
+} from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { DatesFormatModule } from '../pipes/date.module';
+import { PipesModule } from '../pipes/pipes.module';
+import { MyApp } from './app.component';
+import { AppErrorHandler } from './error-handler';
+
+@NgModule({
+  imports: [BrowserModule, IonicStorageModule.forRoot(), PipesModule, DatesFormatModule, MyApp],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideBrowserGlobalErrorListeners(),
+    provideHttpClient(),
+    provideIonicAngular({
+      scrollPadding: false,
+      scrollAssist: true,
+      backButtonText: '',
+      mode: 'md',
+    }),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+  ],
+  bootstrap: [MyApp],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class AppModule {}

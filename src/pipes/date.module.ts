@@ -1,0 +1,5 @@
+import { NgModule } from '@angular/core';
+import { DateFormatPipe } from './date';
+
+@NgModule({ declarations: [DateFormatPipe], exports: [DateFormatPipe] })
+export class DatesFormatModule {}

@@ -1,0 +1,141 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
+import { Respuesta } from '../interfaces/respuesta';
+import { RecursosService } from './recursos.service';
+
+import { ERROR_INTERNO, TIEMPO_ESPERA } from './errores';
+
+export { ERROR_INTERNO, TIEMPO_ESPERA };
+
+const METODOS = 'PUT, GET, POST, DELETE, OPTIONS';
+
+/**
+ * `full`: every call but six. `noKey`: the push-id registration. `noKeyPatch`: the five order calls
+ * on `Servicio` that go without the access key and name PATCH among the methods.
+ */
+export type HeaderSet = 'full' | 'noKey' | 'noKeyPatch';
+
+/** What the user sees when a call fails: the "Error!" alert, a toast of the failure, or nothing. */
+export type FailureReaction = 'alert' | 'toast' | 'none';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface BackendRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH';
+  /** Resource path below `URL_SERVICIOS`, e.g. "Servicio/partner". */
+  path: string;
+  /**
+   * Raw query values, in order. Each is encoded exactly once here, so no value can add or override
+   * a pair; a caller holding an already encoded value decodes it first.
+   */
+  query?: Record<string, QueryValue> | Array<[string, QueryValue]>;
+  body?: unknown;
+  headers?: HeaderSet;
+  /** Show a "Procesando..." overlay for the call; it is dismissed whatever the outcome. */
+  loading?: boolean;
+}
+
+/** A call that got no usable reply: time-out, error status, a body that is not a JSON object. */
+export class CallFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'status' | 'body' | 'network',
+  ) {
+    super(message);
+    this.name = 'CallFailure';
+  }
+}
+
+export function queryText(query: BackendRequest['query']): string {
+  if (!query) return '';
+  const pares = Array.isArray(query) ? query : Object.entries(query);
+  if (!pares.length) return '';
+  return '?' + pares.map(([k, v]) => `${k}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`).join('&');
+}
+
+/** The one HTTP layer of the app's back-end calls. */
+@Injectable({ providedIn: 'root' })
+export class BackendCall {
+  private readonly http = inject(HttpClient);
+  private readonly alerts = inject(AlertController);
+  private readonly recursos = inject(RecursosService);
+
+  url(path: string): string {
+    return URL_SERVICIOS + path;
+  }
+
+  headers(set: HeaderSet = 'full'): HttpHeaders {
+    const values: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': set === 'noKeyPatch' ? METODOS + ', PATCH' : METODOS,
+    };
+    if (set === 'full') values['X-API-KEY'] = X_API_KEY;
+    return new HttpHeaders(values);
+  }
+
+  /** Sends one call and hands back its parsed reply; fails with a `CallFailure`. */
+  async send<T = any>(request: BackendRequest): Promise<Respuesta<T>> {
+    const overlay = request.loading ? await this.recursos.presentLoading() : null;
+    const shown = overlay ? overlay.present() : null;
+    try {
+      return await this.transport<T>(request);
+    } finally {
+      if (overlay) {
+        await shown?.catch(() => undefined);
+        await overlay.dismiss().catch(() => undefined);
+      }
+    }
+  }
+
+  /** Shows the failure as its operation says. */
+  async react(failure: unknown, reaction: FailureReaction): Promise<void> {
+    if (reaction === 'alert') {
+      const alert = await this.alerts.create({ header: 'Error!', subHeader: ERROR_INTERNO, buttons: ['Continuar'] });
+      await alert.present();
+    } else if (reaction === 'toast') {
+      this.recursos.mensaje(failureText(failure));
+    }
+  }
+
+  private async transport<T>(request: BackendRequest): Promise<Respuesta<T>> {
+    const body = request.method === 'GET' ? null : JSON.stringify(request.body ?? {});
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http
+          .request(request.method, this.url(request.path) + queryText(request.query), {
+            body,
+            headers: this.headers(request.headers),
+            responseType: 'text',
+          })
+          .pipe(timeout(TIEMPO_ESPERA)),
+      );
+    } catch (e) {
+      if (e instanceof TimeoutError) throw new CallFailure(ERROR_INTERNO, 'timeout');
+      if (e instanceof HttpErrorResponse && e.status > 0) {
+        throw new CallFailure(`El servidor respondió con un error (${e.status})`, 'status');
+      }
+      throw new CallFailure('No hay conexión con el servidor, inténtelo más tarde', 'network');
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new CallFailure('El servidor envió una respuesta no válida', 'body');
+    }
+    return parsed as Respuesta<T>;
+  }
+}
+
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error && failure.message) return failure.message;
+  if (typeof failure === 'string' && failure) return failure;
+  return ERROR_INTERNO;
+}
