@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { DatesFormatModule } from '../pipes/date.module';
 import { PipesModule } from '../pipes/pipes.module';
+import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
 import { MyApp } from './app.component';
 import { AppErrorHandler } from './error-handler';
 
@@ -23,6 +24,8 @@ import { AppErrorHandler } from './error-handler';
       mode: 'md',
     }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    // Device and cloud facilities: our stand-ins (src/platform).
+    { provide: DeviceGeolocation, useClass: BrowserGeolocation },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
