@@ -87,3 +87,14 @@ describe('exempt calls', () => {
     await other.app.close();
   });
 });
+
+describe('people', () => {
+  it('seeds one account per role with a scrypt hash that verifies, never the plain password', async () => {
+    const { verifyPassword } = await import('./people');
+    const rows = b.ctx.db.prepare('SELECT Usuario_Tipo_Id, Contrasena_Hash FROM persona ORDER BY Id').all() as any[];
+    expect(rows.map((r) => r.Usuario_Tipo_Id)).toEqual([1, 2, 3]);
+    expect(rows[0].Contrasena_Hash).toMatch(/^scrypt\$/);
+    expect(verifyPassword(b.settings.demoPasswords.cliente, rows[0].Contrasena_Hash)).toBe(true);
+    expect(verifyPassword('otra', rows[0].Contrasena_Hash)).toBe(false);
+  });
+});

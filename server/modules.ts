@@ -1,5 +1,6 @@
 import type { BackendModule } from './resource';
+import { people } from './people';
 import { categoria } from './routes/categoria';
 
 /** Every part of the local back end, in set-up order (tables that others reference come first). */
-export const MODULES: BackendModule[] = [categoria];
+export const MODULES: BackendModule[] = [people, categoria];
