@@ -49,6 +49,10 @@ export class IntroduccionPage {
   /** The slide in view, for the page dots. */
   actual = 0;
 
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
   get total(): number {
     return this.slides.length + 1;
   }
