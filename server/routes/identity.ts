@@ -130,9 +130,9 @@ export function profileFields(secret: string, claims: IdentityClaims, fields: un
   if (list.length > 500) throw new Refusal('La lista de campos es demasiado larga');
   const profile: Record<string, unknown> = {};
   for (const raw of list.split(',')) {
-    const spec = raw.trim();
-    const m = /^([a-z_]+)((?:\.[a-z]+\([^()]*\))*)$/.exec(spec);
-    if (!m || !PROFILE_FIELDS.has(m[1])) throw new Refusal(`El campo «${spec.slice(0, 40)}» no existe en el perfil`);
+    const item = raw.trim();
+    const m = /^([a-z_]+)((?:\.[a-z]+\([^()]*\))*)$/.exec(item);
+    if (!m || !PROFILE_FIELDS.has(m[1])) throw new Refusal(`El campo «${item.slice(0, 40)}» no existe en el perfil`);
     const mods = Object.fromEntries([...m[2].matchAll(/\.([a-z]+)\(([^()]*)\)/g)].map((x) => [x[1], x[2]]));
     const key = mods['as'] ?? m[1];
     if (!/^[a-z_]{1,40}$/.test(key)) throw new Refusal('El nombre de un campo no es válido');
