@@ -1,7 +1,8 @@
 import type { BackendModule } from './resource';
 import { people } from './people';
 import { categoria } from './routes/categoria';
+import { identity } from './routes/identity';
 import { servicioDetalle } from './routes/servicio-detalle';
 
 /** Every part of the local back end, in set-up order (tables that others reference come first). */
-export const MODULES: BackendModule[] = [people, categoria, servicioDetalle];
+export const MODULES: BackendModule[] = [people, categoria, servicioDetalle, identity];
