@@ -8,6 +8,13 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { DatesFormatModule } from '../pipes/date.module';
 import { PipesModule } from '../pipes/pipes.module';
 import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
+import { BridgeCamera, Camera } from '../platform/device/camera';
+import { BridgeCardScanner, CardScanner } from '../platform/device/card-scanner';
+import { BridgePushPlugin, PushPlugin } from '../platform/device/push-plugin';
+import { CloudDocuments } from '../platform/documents/cloud-documents';
+import { WsCloudDocuments } from '../platform/documents/ws-cloud-documents';
+import { CloudFiles } from '../platform/files/cloud-files';
+import { HttpCloudFiles } from '../platform/files/http-cloud-files';
 import { MyApp } from './app.component';
 import { AppErrorHandler } from './error-handler';
 
@@ -26,6 +33,11 @@ import { AppErrorHandler } from './error-handler';
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // Device and cloud facilities: our stand-ins (src/platform).
     { provide: DeviceGeolocation, useClass: BrowserGeolocation },
+    { provide: CloudDocuments, useClass: WsCloudDocuments },
+    { provide: CloudFiles, useClass: HttpCloudFiles },
+    { provide: PushPlugin, useClass: BridgePushPlugin },
+    { provide: Camera, useClass: BridgeCamera },
+    { provide: CardScanner, useClass: BridgeCardScanner },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
