@@ -113,6 +113,19 @@ describe('WsCloudDocuments', () => {
     await expect(call()).rejects.toThrow();
   });
 
+  it('reads a path that cannot name a document as one that does not exist, without connecting', async () => {
+    const { docs, sockets } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: unknown[] = [];
+    docs.watchDocument('partners/', (v) => seen.push(v));
+    docs.watchCollection('servicios/1/x', (d) => seen.push(d));
+    docs.watchDocument('partners/a b', (v) => seen.push(v)).close();
+    await Promise.resolve();
+    expect(seen).toEqual([null, []]);
+    expect(sockets).toHaveLength(0);
+    warn.mockRestore();
+  });
+
   it('sends a write made while the connection is down once it is back, as it was when made', async () => {
     vi.useFakeTimers();
     const { docs, sockets, last } = setup();

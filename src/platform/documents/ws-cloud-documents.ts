@@ -70,14 +70,25 @@ export class WsCloudDocuments extends CloudDocuments {
 
   watchDocument<T = any>(path: string, onValue: (value: T | null) => void): LiveFeed {
     const doc = validPath(path, 'doc');
-    if (!doc) throw new Error(`Ruta de documento no válida: ${path}`);
+    if (!doc) return this.missing(path, () => onValue(null));
     return this.watch(doc, 'doc', (v) => onValue((v ?? null) as T | null));
   }
 
   watchCollection<T = any>(path: string, onDocs: (docs: CloudDocument<T>[]) => void): LiveFeed {
     const col = validPath(path, 'collection');
-    if (!col) throw new Error(`Ruta de colección no válida: ${path}`);
+    if (!col) return this.missing(path, () => onDocs([]));
     return this.watch(col, 'collection', (docs) => onDocs((docs ?? []) as CloudDocument<T>[]));
+  }
+
+  /**
+   * A path that cannot name a document (an id that is not known yet, say) reads as a document that
+   * does not exist, rather than failing the screen that asked.
+   */
+  private missing(path: string, deliver: () => void): LiveFeed {
+    console.warn(`Ruta de documento no válida: ${path}`);
+    let open = true;
+    queueMicrotask(() => open && deliver());
+    return { close: () => (open = false) };
   }
 
   private watch(path: string, kind: 'doc' | 'collection', deliver: (payload: unknown) => void): LiveFeed {
