@@ -1,10 +1,13 @@
 import type { BackendModule } from './resource';
 import { people } from './people';
 import { categoria } from './routes/categoria';
+import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
+import { files } from './routes/files';
 import { identity } from './routes/identity';
 import { persona } from './routes/persona';
 import { push } from './routes/push';
+import { pushSend } from './routes/push-send';
 import { servicioDetalle } from './routes/servicio-detalle';
 import { suscripcion } from './routes/suscripcion';
 
@@ -18,4 +21,7 @@ export const MODULES: BackendModule[] = [
   categoria,
   servicioDetalle,
   identity,
+  documents,
+  files,
+  pushSend,
 ];

@@ -1,11 +1,17 @@
-import { Injector } from '@angular/core';
-import { Type } from '@angular/core';
+import { Injector, Type } from '@angular/core';
+import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
+import { Camera } from '../../src/platform/device/camera';
+import { CardScanner } from '../../src/platform/device/card-scanner';
+import { PushPlugin } from '../../src/platform/device/push-plugin';
+import { CloudDocuments } from '../../src/platform/documents/cloud-documents';
+import { CloudFiles } from '../../src/platform/files/cloud-files';
+import { Plataforma } from '../../src/platform/plataforma';
+import { DeviceStorage } from '../../src/platform/storage/device-storage';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
 import { AppNavigation, PageRef } from '../../src/services/navigation.service';
 import { RecursosService } from '../../src/services/recursos.service';
-import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
 
-/** Screens that no menu or screen opens yet, so tests can reach them by class. */
+/** Screens a test may open by class, as their openers in the app would. */
 const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage };
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
@@ -14,9 +20,19 @@ export interface E2eHooks {
   /** One back-end call with its failure reaction, as a service would make it. */
   call(request: BackendRequest, reaction: FailureReaction): Promise<unknown>;
   /** Opens a screen through the app's navigation: a registered name or one of `SCREENS`. */
-  open(page: string, how?: 'push' | 'setRoot'): Promise<void>;
+  open(page: string, how?: 'push' | 'setRoot', props?: Record<string, unknown>): Promise<void>;
   /** The welcome flag as the running app holds it. */
   welcomeFlag(): boolean;
+  /** The device and cloud stand-ins the app was given. */
+  platform: {
+    plataforma: Plataforma;
+    documents: CloudDocuments;
+    files: CloudFiles;
+    push: PushPlugin;
+    camera: Camera;
+    cardScanner: CardScanner;
+    storage: DeviceStorage;
+  };
 }
 
 declare global {
@@ -37,13 +53,22 @@ export function installE2eHooks(injector: Injector): void {
         return { failed: true };
       }
     },
-    open(page, how = 'push') {
+    open(page, how = 'push', props) {
       const target = (SCREENS[page] ?? page) as PageRef;
       const navigation = injector.get(AppNavigation);
-      return how === 'setRoot' ? navigation.setRoot(target) : navigation.push(target);
+      return how === 'setRoot' ? navigation.setRoot(target, props) : navigation.push(target, props);
     },
     welcomeFlag() {
       return injector.get(RecursosService).bienvenida;
+    },
+    platform: {
+      get plataforma() { return injector.get(Plataforma); },
+      get documents() { return injector.get(CloudDocuments); },
+      get files() { return injector.get(CloudFiles); },
+      get push() { return injector.get(PushPlugin); },
+      get camera() { return injector.get(Camera); },
+      get cardScanner() { return injector.get(CardScanner); },
+      get storage() { return injector.get(DeviceStorage); },
     },
   };
 }
