@@ -82,7 +82,7 @@ export function routeOf(origin: Point, destination: Point, metres: number, index
   const start = nearest(origin)!.place;
   const end = nearest(destination)!.place;
   const seconds = durationFor(metres);
-  const line = path(origin, destination, [0, 0.18, -0.22][index % 3]);
+  const line = path(origin, destination, [0.08, 0.2, -0.22][index % 3]);
   return {
     summary: index === 0 ? 'Ruta recomendada' : `Alternativa ${index}`,
     legs: [{
