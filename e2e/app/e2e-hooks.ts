@@ -13,6 +13,8 @@ import { RecursosService } from '../../src/services/recursos.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
 const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage };
+import { MapsKit } from '../../src/platform/maps/maps-kit';
+import { mountMapsTestPage } from './maps-test-page';
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
 export interface E2eHooks {
@@ -33,6 +35,8 @@ export interface E2eHooks {
     cardScanner: CardScanner;
     storage: DeviceStorage;
   };
+  /** The maps test page, and the switch that makes the kit report it is not loaded. */
+  maps?: { openTestPage(): void; setLoaded(on: boolean): void };
 }
 
 declare global {
@@ -70,5 +74,6 @@ export function installE2eHooks(injector: Injector): void {
       get cardScanner() { return injector.get(CardScanner); },
       get storage() { return injector.get(DeviceStorage); },
     },
+    maps: { openTestPage: () => mountMapsTestPage(injector), setLoaded: (on) => void (injector.get(MapsKit).loaded = on) },
   };
 }

@@ -19,6 +19,10 @@ import { CloudDocuments } from '../platform/documents/cloud-documents';
 import { WsCloudDocuments } from '../platform/documents/ws-cloud-documents';
 import { CloudFiles } from '../platform/files/cloud-files';
 import { HttpCloudFiles } from '../platform/files/http-cloud-files';
+import { BackendGeocoder } from '../platform/maps/backend-geocoder';
+import { BackendDirections, Directions } from '../platform/maps/directions';
+import { Geocoder } from '../platform/maps/geocoder';
+import { BackendPlaceSearch, PlaceSearch } from '../platform/maps/places';
 import { MyApp } from './app.component';
 import { AppErrorHandler } from './error-handler';
 
@@ -46,6 +50,9 @@ import { AppErrorHandler } from './error-handler';
     { provide: PushPlugin, useClass: BridgePushPlugin },
     { provide: Camera, useClass: BridgeCamera },
     { provide: CardScanner, useClass: BridgeCardScanner },
+    { provide: Geocoder, useClass: BackendGeocoder },
+    { provide: Directions, useClass: BackendDirections },
+    { provide: PlaceSearch, useClass: BackendPlaceSearch },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
