@@ -1,3 +1,29 @@
 import type { BackendModule } from './resource';
 import { people } from './people';
 import { categoria } from './routes/categoria';
+import { documents } from './routes/documents';
+import { domicilio } from './routes/domicilio';
+import { files } from './routes/files';
+import { identity } from './routes/identity';
+import { maps } from './routes/maps';
+import { persona } from './routes/persona';
+import { push } from './routes/push';
+import { pushSend } from './routes/push-send';
+import { servicioDetalle } from './routes/servicio-detalle';
+import { suscripcion } from './routes/suscripcion';
+
+/** Every part of the local back end, in set-up order (tables that others reference come first). */
+export const MODULES: BackendModule[] = [
+  people,
+  persona,
+  suscripcion,
+  push,
+  domicilio,
+  categoria,
+  servicioDetalle,
+  identity,
+  documents,
+  files,
+  pushSend,
+  maps,
+];
