@@ -38,7 +38,6 @@ export class GeolocalizacionService {
   distancias: boolean[] = [];
   sucursales: Sucursal[] = [];
   servicios_por_atender: ServicioPorAtender[] = [];
-  readonly styles: MapStyleRule[] = STYLE_MAPS;
   servicios_por_ejecutar?: BusinessEnMemoria | null;
 
   initLatitude = 19.423602;
@@ -47,6 +46,11 @@ export class GeolocalizacionService {
   distanciaMinima = 3;
   places: unknown[] = [];
   autocompleteService: Record<string, unknown> = {};
+
+  /** The map style every map of the app is drawn with: the configured one. */
+  get styles(): MapStyleRule[] {
+    return STYLE_MAPS;
+  }
 
   /** The one position watch of the run. */
   private watch?: PositionWatch;
