@@ -9,7 +9,9 @@ import { maps } from './routes/maps';
 import { persona } from './routes/persona';
 import { push } from './routes/push';
 import { pushSend } from './routes/push-send';
+import { servicio } from './routes/servicio';
 import { servicioDetalle } from './routes/servicio-detalle';
+import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
 
 /** Every part of the local back end, in set-up order (tables that others reference come first). */
@@ -20,6 +22,8 @@ export const MODULES: BackendModule[] = [
   push,
   domicilio,
   categoria,
+  servicio,
+  sucursal,
   servicioDetalle,
   identity,
   documents,
