@@ -1,0 +1,13 @@
+import { Component, Input } from '@angular/core';
+import { PlaceholderPage } from '../placeholder/placeholder';
+
+/** Stands for the results list of the follow-up screens until it is built. */
+@Component({
+  selector: 'page-resultado-consulta',
+  imports: [PlaceholderPage],
+  template: '<app-placeholder titulo="Consulta" />',
+})
+export class ResultadoConsultaPage {
+  @Input() data: unknown[] = [];
+  @Input() just = false;
+}
