@@ -1,5 +1,6 @@
 import { Injector, Type } from '@angular/core';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
+import { NuevoPuntoPage } from '../../src/pages/nuevo-punto/nuevo-punto';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
 import { PushPlugin } from '../../src/platform/device/push-plugin';
@@ -13,7 +14,11 @@ import { RecursosService } from '../../src/services/recursos.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
 const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage };
+SCREENS['NuevoPuntoPage'] = NuevoPuntoPage;
 import { MapsKit } from '../../src/platform/maps/maps-kit';
+import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
+import { PushService } from '../../src/services/push.service';
+import { SuscripcionService } from '../../src/services/suscripcion.service';
 import { mountMapsTestPage } from './maps-test-page';
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
@@ -23,6 +28,8 @@ export interface E2eHooks {
   call(request: BackendRequest, reaction: FailureReaction): Promise<unknown>;
   /** Opens a screen through the app's navigation: a registered name or one of `SCREENS`. */
   open(page: string, how?: 'push' | 'setRoot', props?: Record<string, unknown>): Promise<void>;
+  /** Opens a screen as a modal, as its opener would; resolves when it is closed. */
+  modal?(page: string, props?: Record<string, unknown>): Promise<unknown>;
   /** The welcome flag as the running app holds it. */
   welcomeFlag(): boolean;
   /** The device and cloud stand-ins the app was given. */
@@ -37,6 +44,8 @@ export interface E2eHooks {
   };
   /** The maps test page, and the switch that makes the kit report it is not loaded. */
   maps?: { openTestPage(): void; setLoaded(on: boolean): void };
+  /** App services a test sets up or watches as the shell would (user context, live lists, pushes). */
+  services?: { suscripcion: SuscripcionService; geo: GeolocalizacionService; push: PushService; navigation: AppNavigation };
 }
 
 declare global {
@@ -62,6 +71,9 @@ export function installE2eHooks(injector: Injector): void {
       const navigation = injector.get(AppNavigation);
       return how === 'setRoot' ? navigation.setRoot(target, props) : navigation.push(target, props);
     },
+    modal(page, props) {
+      return injector.get(AppNavigation).modal((SCREENS[page] ?? page) as PageRef, props);
+    },
     welcomeFlag() {
       return injector.get(RecursosService).bienvenida;
     },
@@ -75,5 +87,11 @@ export function installE2eHooks(injector: Injector): void {
       get storage() { return injector.get(DeviceStorage); },
     },
     maps: { openTestPage: () => mountMapsTestPage(injector), setLoaded: (on) => void (injector.get(MapsKit).loaded = on) },
+    services: {
+      get suscripcion() { return injector.get(SuscripcionService); },
+      get geo() { return injector.get(GeolocalizacionService); },
+      get push() { return injector.get(PushService); },
+      get navigation() { return injector.get(AppNavigation); },
+    },
   };
 }

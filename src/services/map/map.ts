@@ -54,8 +54,9 @@ export class MapProvider {
   }
 
   /** A GET with no headers; fails on a transport failure, an error status or a body that is not JSON. */
-  GET(url: string): Promise<RespuestaGeocodificacion> {
-    return firstValueFrom(this.http.get<RespuestaGeocodificacion>(url, { responseType: 'json' }));
+  async GET(url: string): Promise<RespuestaGeocodificacion> {
+    const texto = await firstValueFrom(this.http.get(url, { responseType: 'text' }));
+    return JSON.parse(texto) as RespuestaGeocodificacion;
   }
 
   POST(_url: string, _body: unknown): void {}
