@@ -37,7 +37,7 @@ async function signedIn(persona: { id: number; nombre: string; rol: 1 | 2 }, at 
   await p.page.evaluate(async ({ id, nombre, rol }) => {
     const s = window.__e2e!.services!;
     Object.assign(s.suscripcion.oSuscripcion, { Cliente_Id: id, Cliente_Dsc: nombre, Persona_Tipo_Id: rol });
-    await Promise.all([s.geo.cargar_servicio(), s.geo.cargar_business()]);
+    await window.__e2e!.inZone!(() => Promise.all([s.geo.cargar_servicio(), s.geo.cargar_business()]));
   }, persona);
   return p;
 }
@@ -122,7 +122,7 @@ describe('map, route and extra stop of a customer', () => {
     await page.evaluate(async () => {
       const s = window.__e2e!.services!;
       await window.__e2e!.platform.documents.set('business/1', { servicios: 0, fecha: Date.now() });
-      await s.geo.cargar_business();
+      await window.__e2e!.inZone!(() => s.geo.cargar_business());
     });
     await openMap(page);
     await pick(page, 'input.entrega', 'bellas', 'Palacio de Bellas Artes');
@@ -197,6 +197,7 @@ describe('partners and a waiting order', () => {
 
     // The waiting document is gone: card and marker leave every partner's screen.
     for (const p of [uno, dos]) {
+      await expect.poll(() => p.page.evaluate(() => window.__e2e!.services!.geo.servicios_por_atender.length)).toBe(0);
       await expect.poll(() => p.page.locator('ion-card.servicio').count()).toBe(0);
       await expect.poll(() => p.page.locator(`page-map .leaflet-marker-icon[title="ID #${id}"]`).count()).toBe(0);
     }

@@ -1,4 +1,5 @@
 import { Injector, Type } from '@angular/core';
+import { NgZone } from '@angular/core';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
 import { NuevoPuntoPage } from '../../src/pages/nuevo-punto/nuevo-punto';
 import { Camera } from '../../src/platform/device/camera';
@@ -30,6 +31,8 @@ export interface E2eHooks {
   open(page: string, how?: 'push' | 'setRoot', props?: Record<string, unknown>): Promise<void>;
   /** Opens a screen as a modal, as its opener would; resolves when it is closed. */
   modal?(page: string, props?: Record<string, unknown>): Promise<unknown>;
+  /** Runs a step inside the app's zone, as the app's own code runs, so screens follow what it starts. */
+  inZone?<T>(fn: () => T): T;
   /** The welcome flag as the running app holds it. */
   welcomeFlag(): boolean;
   /** The device and cloud stand-ins the app was given. */
@@ -73,6 +76,9 @@ export function installE2eHooks(injector: Injector): void {
     },
     modal(page, props) {
       return injector.get(AppNavigation).modal((SCREENS[page] ?? page) as PageRef, props);
+    },
+    inZone(fn) {
+      return injector.get(NgZone).run(fn);
     },
     welcomeFlag() {
       return injector.get(RecursosService).bienvenida;
