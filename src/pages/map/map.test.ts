@@ -1,0 +1,147 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, MenuController, ToastController } from '@ionic/angular';
+import { ServicioPorAtender } from '../../interfaces/servicio';
+import { DeviceGeolocation } from '../../platform/geolocation';
+import { mapsFakes } from '../../platform/maps/testing';
+import { LocalTexts } from '../../platform/storage/device-storage';
+import { FakeCloudDocuments, FakeGeolocation, FakeLocalTexts, platformFakes } from '../../platform/testing/fakes';
+import { CloudDocuments } from '../../platform/documents/cloud-documents';
+import { GeolocalizacionService } from '../../services/geolocalizacion.service';
+import { FalloGeocodificacion, MapProvider, SIN_DIRECCION } from '../../services/map/map';
+import { AppNavigation } from '../../services/navigation.service';
+import { PushService } from '../../services/push.service';
+import { ServicioService } from '../../services/servicio.service';
+import { SuscripcionService } from '../../services/suscripcion.service';
+import { MapPage } from './map';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function orden(id: number, lat = 19.43, lng = -99.15): ServicioPorAtender {
+  return { id, lat, lng, nombre: 'Cliente Demo', retiro: 'Reforma 222', entrega: 'Bellas Artes', idayvuelta: id % 2 === 0, hora: 'Lo antes posible', usuario: 1, foto: 'assets/imgs/avatar.svg' };
+}
+
+function setup(rol: 1 | 2) {
+  const toasts: string[] = [];
+  const alerts: Array<{ header?: string; role?: string }> = [];
+  /** The role the next confirmation alert is closed with. */
+  let respuesta = 'confirm';
+  const lookups: Array<{ resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
+  const partner = vi.fn();
+  TestBed.configureTestingModule({
+    imports: [MapPage],
+    providers: [
+      ...platformFakes(),
+      ...mapsFakes(),
+      { provide: MapProvider, useValue: { consultarDireccion: vi.fn(() => new Promise((resolve, reject) => lookups.push({ resolve, reject }))) } },
+      { provide: AppNavigation, useValue: { push: vi.fn(async () => undefined) } },
+      { provide: ServicioService, useValue: { partner, activo: vi.fn() } },
+      { provide: PushService, useValue: { enviar_push: vi.fn() } },
+      { provide: MenuController, useValue: { toggle: vi.fn() } },
+      { provide: ToastController, useValue: { create: async (o: any) => ({ present: async () => void toasts.push(o.message) }) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: any) => {
+            const a = { header: o.header, role: respuesta };
+            return { present: async () => void alerts.push(a), onDidDismiss: async () => ({ role: a.role }) };
+          },
+        },
+      },
+    ],
+  });
+  Object.assign(TestBed.inject(SuscripcionService).oSuscripcion, { Cliente_Id: 2, Persona_Tipo_Id: rol });
+  const geo = TestBed.inject(GeolocalizacionService);
+  const fixture = TestBed.createComponent(MapPage);
+  fixture.detectChanges();
+  return {
+    fixture, page: fixture.componentInstance, geo, lookups, partner, toasts, alerts,
+    cancel: () => void (respuesta = 'cancel'),
+    push: TestBed.inject(PushService) as unknown as { enviar_push: ReturnType<typeof vi.fn> },
+    docs: TestBed.inject(CloudDocuments) as FakeCloudDocuments,
+    gps: TestBed.inject(DeviceGeolocation) as FakeGeolocation,
+    textos: TestBed.inject(LocalTexts) as unknown as FakeLocalTexts,
+    markers: () => [...fixture.nativeElement.querySelectorAll('.leaflet-marker-icon')].map((m: Element) => m.getAttribute('title')),
+    cards: () => [...fixture.nativeElement.querySelectorAll('ion-card.servicio .numero')].map((c: Element) => c.textContent),
+  };
+}
+
+const address = (text: string) => ({ respuesta: { status: 'OK', results: [] }, primero: { formatted_address: text, address_components: [] } });
+
+describe('MapPage for a partner', () => {
+  it('keeps one marker per waiting order: a new fix adds none, a taken order loses its own', async () => {
+    const { fixture, page, geo, markers, cards } = setup(2);
+    await settle();
+    geo.servicios_por_atender = [orden(7), orden(8, 19.42, -99.16)];
+    fixture.detectChanges();
+    expect(cards()).toEqual(['Servicio #7', 'Servicio #8']);
+    await page.currentLocation();
+    await page.currentLocation();
+    expect(markers()).toEqual(['ID #7', 'ID #8']);
+    geo.servicios_por_atender = [orden(8, 19.42, -99.16)];
+    fixture.detectChanges();
+    expect(markers()).toEqual(['ID #8']);
+    expect(cards()).toEqual(['Servicio #8']);
+  });
+
+  it('takes an order: notice to the customer, "Servicio seleccionado!", and the waiting document goes', async () => {
+    const { page, partner, push, alerts, docs } = setup(2);
+    partner.mockResolvedValue({ error: false, mensaje: 'Servicio asignado correctamente', player_id: { Player_Id: 'cliente-1' } });
+    await page.atender(orden(7));
+    expect(partner).toHaveBeenCalledWith(7, 2);
+    expect(push.enviar_push).toHaveBeenCalledWith('cliente-1', 'Tu servicio fue asignado a un partner');
+    expect(alerts.map((a) => a.header)).toEqual(['¿Estás seguro que deseas atender el servicio?', 'Servicio seleccionado!']);
+    expect(docs.writes).toEqual([{ op: 'delete', path: 'servicios/7' }]);
+  });
+
+  it('an order taken by someone else shows the back end\'s message and its card and marker go', async () => {
+    const { fixture, page, geo, partner, push, toasts, docs, markers, cards } = setup(2);
+    await settle();
+    geo.servicios_por_atender = [orden(7), orden(8)];
+    fixture.detectChanges();
+    partner.mockResolvedValue({ error: true, mensaje: 'El servicio ya fue tomado por otro partner', player_id: null });
+    await page.atender(orden(7));
+    await settle();
+    fixture.detectChanges();
+    expect(toasts).toEqual(['El servicio ya fue tomado por otro partner']);
+    expect(cards()).toEqual(['Servicio #8']);
+    expect(markers()).toEqual(['ID #8']);
+    expect(push.enviar_push).not.toHaveBeenCalled();
+    expect(docs.writes).toEqual([]);
+  });
+
+  it('"Cancelar" sends no request', async () => {
+    const { page, partner, cancel } = setup(2);
+    cancel();
+    await page.atender(orden(7));
+    expect(partner).not.toHaveBeenCalled();
+  });
+});
+
+describe('MapPage pick-up address', () => {
+  it('shows the answer for the latest point only, and stores the fix and the record', async () => {
+    const { page, lookups, textos, gps } = setup(1);
+    gps.current = { coords: { latitude: 19.4281, longitude: -99.1617 } };
+    await settle(); // the fix at set-up
+    void page.getAddress({ lat: 19.4, long: -99.1 });
+    lookups[1].resolve(address('Nuevo punto'));
+    lookups[0].resolve(address('Punto viejo'));
+    await settle();
+    expect(page.address).toBe('Nuevo punto');
+    expect(JSON.parse(textos.getItem('current_latlong')!)).toEqual({ lat: 19.4281, long: -99.1617 });
+    expect(JSON.parse(textos.getItem('pexal_customer')!)).toMatchObject({ address: 'Nuevo punto', loc: [-99.1, 19.4] });
+  });
+
+  it.each([
+    ['no result', (l: any) => l.resolve({ respuesta: { status: 'OK', results: [] } }), SIN_DIRECCION],
+    ['a failed street-address request', (l: any) => l.reject(new FalloGeocodificacion(1, new Error())), SIN_DIRECCION],
+    ['a failed unfiltered request', (l: any) => l.reject(new FalloGeocodificacion(2, new Error())), 'texto anterior'],
+  ])('%s', async (_c, answer, shown) => {
+    const { page, lookups } = setup(1);
+    await settle();
+    page.address = 'texto anterior';
+    const pending = page.getAddress({ lat: 19.4, long: -99.1 });
+    answer(lookups.at(-1));
+    await pending;
+    expect(page.address).toBe(shown);
+  });
+});
