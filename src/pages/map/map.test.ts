@@ -12,6 +12,8 @@ import { AppNavigation } from '../../services/navigation.service';
 import { PushService } from '../../services/push.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { MapsKit } from '../../platform/maps/maps-kit';
+import { ResultadoConsultaPage } from '../resultado-consulta/resultado-consulta';
 import { MapPage } from './map';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -20,7 +22,7 @@ function orden(id: number, lat = 19.43, lng = -99.15): ServicioPorAtender {
   return { id, lat, lng, nombre: 'Cliente Demo', retiro: 'Reforma 222', entrega: 'Bellas Artes', idayvuelta: id % 2 === 0, hora: 'Lo antes posible', usuario: 1, foto: 'assets/imgs/avatar.svg' };
 }
 
-function setup(rol: 1 | 2) {
+function setup(rol: 1 | 2, mapsLoaded = true) {
   const toasts: string[] = [];
   const alerts: Array<{ header?: string; role?: string }> = [];
   /** The role the next confirmation alert is closed with. */
@@ -51,10 +53,13 @@ function setup(rol: 1 | 2) {
   });
   Object.assign(TestBed.inject(SuscripcionService).oSuscripcion, { Cliente_Id: 2, Persona_Tipo_Id: rol });
   const geo = TestBed.inject(GeolocalizacionService);
+  TestBed.inject(MapsKit).loaded = mapsLoaded;
   const fixture = TestBed.createComponent(MapPage);
   fixture.detectChanges();
   return {
     fixture, page: fixture.componentInstance, geo, lookups, partner, toasts, alerts,
+    navigation: TestBed.inject(AppNavigation) as unknown as { push: ReturnType<typeof vi.fn> },
+    servicio: TestBed.inject(ServicioService) as unknown as { activo: ReturnType<typeof vi.fn> },
     cancel: () => void (respuesta = 'cancel'),
     push: TestBed.inject(PushService) as unknown as { enviar_push: ReturnType<typeof vi.fn> },
     docs: TestBed.inject(CloudDocuments) as FakeCloudDocuments,
@@ -143,5 +148,27 @@ describe('MapPage pick-up address', () => {
     answer(lookups.at(-1));
     await pending;
     expect(page.address).toBe(shown);
+  });
+});
+
+describe('MapPage for a customer', () => {
+  it('"ver" opens the results list with the active orders, or an empty list after a failure', async () => {
+    const { page, navigation, servicio, fixture } = setup(1);
+    expect(fixture.nativeElement.querySelector('ion-fab-button.ver')).not.toBeNull();
+    servicio.activo.mockResolvedValueOnce([{ Id: 4 }]).mockResolvedValueOnce(undefined);
+    await page.ver();
+    await page.ver();
+    expect(navigation.push.mock.calls).toEqual([
+      [ResultadoConsultaPage, { data: [{ Id: 4 }], just: false }],
+      [ResultadoConsultaPage, { data: [], just: false }],
+    ]);
+  });
+
+  it('without the maps library it says so and sets up no map', async () => {
+    const { page, toasts, fixture } = setup(1, false);
+    await settle();
+    expect(toasts).toEqual(['Something went wrong with the Internet Connection. Please check your Internet.']);
+    expect(page.map).toBeUndefined();
+    expect(fixture.nativeElement.querySelector('.leaflet-container')).toBeNull();
   });
 });
