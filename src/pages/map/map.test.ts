@@ -152,6 +152,22 @@ describe('MapPage pick-up address', () => {
 });
 
 describe('MapPage for a customer', () => {
+  it('a drag shows "Buscando..." (an answer for the earlier point is dropped), then the centre becomes the pick-up point', async () => {
+    const { page, lookups } = setup(1);
+    await settle();
+    page.map!.setCenter({ lat: 19.41, lng: -99.17 });
+    page.map!.native.fire('drag');
+    expect(page.address).toBe('Buscando...');
+    lookups[0].resolve(address('De la posición del equipo'));
+    await settle();
+    expect(page.address).toBe('Buscando...');
+    page.map!.native.fire('dragend');
+    expect(page.latLngObjCurrent).toEqual({ lat: 19.41, long: -99.17 });
+    lookups[1].resolve(address('Centro del mapa'));
+    await settle();
+    expect(page.address).toBe('Centro del mapa');
+  });
+
   it('"ver" opens the results list with the active orders, or an empty list after a failure', async () => {
     const { page, navigation, servicio, fixture } = setup(1);
     expect(fixture.nativeElement.querySelector('ion-fab-button.ver')).not.toBeNull();
