@@ -57,7 +57,7 @@ export class MyApp {
   }
 
   constructor() {
-    installE2eHooks(inject(Injector));
+    installE2eHooks(inject(Injector), this);
     void this.plataforma.ready().then(() => this.initializeApp());
   }
 
