@@ -26,7 +26,7 @@ export function topPage(page: Page) {
 /** Opens the sign-in screen as the root screen, as a sign-out or the registration's "Back" would. */
 export async function toSignIn(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.__e2e);
-  await page.evaluate(() => window.__e2e!.setRoot('HomePage'));
+  await page.evaluate(() => window.__e2e!.open('HomePage', 'setRoot'));
   await page.locator('page-home').waitFor();
 }
 

@@ -70,3 +70,11 @@ export const people: BackendModule = {
     });
   },
 };
+
+/** The roles a registration may create: customers and partners. Administrators exist only as data. */
+export const ROLES_REGISTRO = [1, 2] as const;
+
+/** A person's public record by id, or undefined. */
+export function personaPorId(db: Db, id: number): Record<string, unknown> | undefined {
+  return db.prepare(`SELECT ${PERSONA_PUBLIC} FROM persona WHERE Id = ?`).get(id) as Record<string, unknown> | undefined;
+}

@@ -15,6 +15,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** Development passwords of the seeded accounts (customer, partner, administrator). */
   demoPasswords: { cliente: string; partner: string; administrador: string };
+  /** Signing key of the local identity provider's credentials; never logged. */
+  identitySecret: string;
   /** Test-only routes (fault injection, recorded notices); off unless switched on. */
   testRoutes: boolean;
 }
@@ -39,6 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       partner: env.DEMO_PASSWORD_PARTNER ?? 'Partner.2024',
       administrador: env.DEMO_PASSWORD_ADMIN ?? 'Admin.2024',
     },
+    identitySecret: env.IDENTITY_SECRET ?? 'dev-identity-secret-not-for-production',
     testRoutes: env.TEST_ROUTES === '1',
   };
 }

@@ -1,20 +1,27 @@
 import { Injector, Type } from '@angular/core';
 import { HomePage } from '../../src/pages/home/home';
+import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
-import { AppNavigation } from '../../src/services/navigation.service';
+import { AppNavigation, PageRef } from '../../src/services/navigation.service';
+import { RecursosService } from '../../src/services/recursos.service';
+import { SuscripcionService } from '../../src/services/suscripcion.service';
 
-/** Screens a browser test may open directly, as their openers in the app would. */
-const SCREENS: Record<string, Type<unknown>> = { HomePage };
+/** Screens a test may open by class, as their openers in the app would. */
+const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage, HomePage };
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
 export interface E2eHooks {
   injector: Injector;
   /** One back-end call with its failure reaction, as a service would make it. */
   call(request: BackendRequest, reaction: FailureReaction): Promise<unknown>;
-  /** Makes a screen the root screen. */
-  setRoot(name: string, props?: Record<string, unknown>): Promise<void>;
-  /** Runs an operation of the root component, e.g. one no menu entry is bound to. */
+  /** Opens a screen through the app's navigation: a registered name or one of `SCREENS`. */
+  open(page: string, how?: 'push' | 'setRoot', props?: Record<string, unknown>): Promise<void>;
+  /** The welcome flag as the running app holds it. */
+  welcomeFlag(): boolean;
+  /** Runs an operation of the root component, e.g. one that no menu entry is bound to. */
   app(operation: string, ...args: unknown[]): Promise<unknown>;
+  /** A copy of the user context as the running app holds it. */
+  contexto(): Record<string, unknown>;
 }
 
 declare global {
@@ -38,11 +45,19 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
         return { failed: true };
       }
     },
-    setRoot(name, props) {
-      return injector.get(AppNavigation).setRoot(SCREENS[name] ?? (name as any), props);
+    open(page, how = 'push', props) {
+      const target = (SCREENS[page] ?? page) as PageRef;
+      const navigation = injector.get(AppNavigation);
+      return how === 'setRoot' ? navigation.setRoot(target, props) : navigation.push(target, props);
+    },
+    welcomeFlag() {
+      return injector.get(RecursosService).bienvenida;
     },
     async app(operation, ...args) {
       return appComponent?.[operation]?.(...args);
+    },
+    contexto() {
+      return JSON.parse(JSON.stringify(injector.get(SuscripcionService).oSuscripcion));
     },
   };
 }

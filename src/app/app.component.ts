@@ -3,6 +3,7 @@ import {
   IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController,
 } from '@ionic/angular';
 import { TERMINOS } from '../config/url.servicios';
+import { personaVacia } from '../interfaces/persona';
 import { CoberturaPage } from '../pages/cobertura/cobertura';
 import { ConsultaDomicilioPage } from '../pages/consulta-domicilio/consulta-domicilio';
 import { ConsultaServicioPage } from '../pages/consulta-servicio/consulta-servicio';
@@ -124,7 +125,7 @@ export class MyApp {
   async cerrar(): Promise<void> {
     void this.menu.close();
     this.suscripcion.reset();
-    this.persona.reset_usuario();
+    this.persona.usuario = personaVacia();
     // The per-person live reading must not feed the next person's allowance.
     this.geo.cerrar_business();
     // The key removals are issued before the sign-in screen can look the key up: the storage runs

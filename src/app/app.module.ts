@@ -8,6 +8,10 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { DatesFormatModule } from '../pipes/date.module';
 import { PipesModule } from '../pipes/pipes.module';
 import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
+import { CloudAuth, LocalCloudAuth } from '../platform/auth/cloud-auth';
+import { DeviceFacebookSignIn, FacebookSignIn } from '../platform/auth/facebook-sign-in';
+import { DeviceGoogleSignIn, GoogleSignIn } from '../platform/auth/google-sign-in';
+import { AlertIdentityDialog, IdentityDialog } from '../platform/auth/identity-dialog';
 import { MyApp } from './app.component';
 import { AppErrorHandler } from './error-handler';
 
@@ -26,6 +30,10 @@ import { AppErrorHandler } from './error-handler';
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // Device and cloud facilities: our stand-ins (src/platform).
     { provide: DeviceGeolocation, useClass: BrowserGeolocation },
+    { provide: IdentityDialog, useClass: AlertIdentityDialog },
+    { provide: GoogleSignIn, useClass: DeviceGoogleSignIn },
+    { provide: FacebookSignIn, useClass: DeviceFacebookSignIn },
+    { provide: CloudAuth, useClass: LocalCloudAuth },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -85,7 +85,7 @@ const DEFAULTS: InstallationSettings = {
   },
   DEVICE_BRIDGE: false,
   REGION: ', Mexico',
-  CONTACTO_DIRECCION: 'Av. Paseo de la Reforma 222, Juárez, Cuauhtémoc, 06600 Ciudad de México, CDMX',
+  CONTACTO_DIRECCION: 'contacto@brovik.mx',
   CONTACTO_TELEFONOS: ['55 1234 5678', '55 8765 4321'],
   AVATAR_DEFECTO: 'assets/imgs/avatar.svg',
 };

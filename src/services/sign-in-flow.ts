@@ -39,15 +39,3 @@ export class SignInFlow {
     this.geo.guardar_business(diarios);
   }
 }
-
-/**
- * The stored sign-in key as a raw value. A password sign-in stores the key URI-encoded; the call
- * layer encodes once, so the back end still receives exactly the stored text.
- */
-export function claveCruda(guardada: string): string {
-  try {
-    return decodeURIComponent(guardada);
-  } catch {
-    return guardada;
-  }
-}

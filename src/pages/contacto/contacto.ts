@@ -1,9 +1,31 @@
-import { Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { SETTINGS } from '../../config/url.servicios';
+import { AppNavigation } from '../../services/navigation.service';
 
+/** How a customer reaches the company: the configured e-mail address and telephone numbers. */
 @Component({
   selector: 'page-contacto',
-  imports: [PlaceholderPage],
-  template: '<app-placeholder titulo="Contacto" />',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  templateUrl: './contacto.html',
+  styleUrl: './contacto.scss',
 })
-export class ContactoPage {}
+export class ContactoPage {
+  private readonly navigation = inject(AppNavigation);
+
+  readonly correo = SETTINGS.CONTACTO_DIRECCION;
+  readonly telefonos = SETTINGS.CONTACTO_TELEFONOS.join(' / ');
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+
+  async back(): Promise<void> {
+    if (await this.navigation.canGoBack()) await this.navigation.pop();
+  }
+
+  /** The address is shown only; tapping it opens nothing. */
+  email(): void {}
+}

@@ -7,10 +7,10 @@ import { AuthService } from '../../services/auth.service';
 import { BackendCall } from '../../services/backend-call';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
-import { PersonaService } from '../../services/persona.service';
+import { PersonaService, claveSinCodificar } from '../../services/persona.service';
 import { PushService } from '../../services/push.service';
 import { RecursosService } from '../../services/recursos.service';
-import { SignInFlow, claveCruda } from '../../services/sign-in-flow';
+import { SignInFlow } from '../../services/sign-in-flow';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { PrioridadPage } from '../prioridad/prioridad';
 
@@ -57,7 +57,7 @@ export class HomePage {
     if (!clave) return;
     let r;
     try {
-      r = await this.persona.consultar_por_email(claveCruda(clave));
+      r = await this.persona.consultar_por_email(claveSinCodificar(clave));
     } catch (failure) {
       await this.auth.logout();
       await this.backend.react(failure, 'alert');

@@ -7,9 +7,9 @@ import { DeviceStorage } from '../../platform/storage/device-storage';
 import { AuthService } from '../../services/auth.service';
 import { BackendCall } from '../../services/backend-call';
 import { AppNavigation } from '../../services/navigation.service';
-import { PersonaService } from '../../services/persona.service';
+import { PersonaService, claveSinCodificar } from '../../services/persona.service';
 import { PushService } from '../../services/push.service';
-import { SignInFlow, claveCruda } from '../../services/sign-in-flow';
+import { SignInFlow } from '../../services/sign-in-flow';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { RegistroPage } from '../registro/registro';
 
@@ -52,7 +52,7 @@ export class PrioridadPage {
     if (!clave) return;
     let r;
     try {
-      r = await this.persona.consultar_por_email(claveCruda(clave));
+      r = await this.persona.consultar_por_email(claveSinCodificar(clave));
     } catch (failure) {
       await this.auth.logout();
       await this.backend.react(failure, 'alert');

@@ -1,9 +1,14 @@
-import { Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder';
+import { Component, OnInit } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
 @Component({
   selector: 'page-test',
-  imports: [PlaceholderPage],
-  template: '<app-placeholder titulo="Test" />',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  templateUrl: './test.html',
+  styleUrl: './test.scss',
 })
-export class TestPage {}
+export class TestPage implements OnInit {
+  ngOnInit(): void {
+    console.log('ionViewDidLoad TestPage');
+  }
+}

@@ -1,0 +1,93 @@
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonIcon, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { AppNavigation } from '../../services/navigation.service';
+import { RecursosService } from '../../services/recursos.service';
+import { HomePage } from '../home/home';
+import { RegistroPage } from '../registro/registro';
+
+export interface Slide {
+  title: string;
+  /** May hold bold passages (`<b>`); shown through Angular's sanitising binding. */
+  description: string;
+  image: string;
+}
+
+/** The welcome tour; leaving it by either button counts it as seen. */
+@Component({
+  selector: 'page-introduccion',
+  imports: [IonContent, IonToolbar, IonButtons, IonButton, IonIcon],
+  templateUrl: './introduccion.html',
+  styleUrl: './introduccion.scss',
+})
+export class IntroduccionPage {
+  private readonly recursos = inject(RecursosService);
+  private readonly navigation = inject(AppNavigation);
+
+  @ViewChild('pista') pista?: ElementRef<HTMLElement>;
+
+  readonly slides: Slide[] = [
+    {
+      title: 'Bienvenido a Brovik',
+      description: 'Pide <b>envíos, retiros, viajes y compras</b> desde tu teléfono, cuando los necesites.',
+      image: 'assets/imgs/introduccion/slide-1.svg',
+    },
+    {
+      title: 'Un partner va por ti',
+      description: 'Marca el punto de <b>recolección</b> y el de <b>entrega</b>: un partner cercano toma tu servicio.',
+      image: 'assets/imgs/introduccion/slide-2.svg',
+    },
+    {
+      title: 'Síguelo en el mapa',
+      description: 'Mira en <b>tiempo real</b> dónde va tu servicio y recibe un aviso en cada paso.',
+      image: 'assets/imgs/introduccion/slide-3.svg',
+    },
+  ];
+  readonly imagenFinal = 'assets/imgs/introduccion/slide-4.svg';
+
+  /** The slide in view, for the page dots. */
+  actual = 0;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  get total(): number {
+    return this.slides.length + 1;
+  }
+
+  get puntos(): number[] {
+    return Array.from({ length: this.total }, (_, i) => i);
+  }
+
+  saltar_tutorial(): void {
+    this.marcarVisto();
+    void this.navigation.setRoot(HomePage);
+  }
+
+  iniciar_registro(): void {
+    this.marcarVisto();
+    void this.navigation.setRoot(RegistroPage);
+  }
+
+  /** Follows the swipe: the dot of the slide that fills most of the view is lit. */
+  alDesplazar(): void {
+    const pista = this.pista?.nativeElement;
+    if (!pista || !pista.clientWidth) return;
+    this.actual = Math.min(this.total - 1, Math.max(0, Math.round(pista.scrollLeft / pista.clientWidth)));
+  }
+
+  irA(indice: number): void {
+    const pista = this.pista?.nativeElement;
+    if (!pista) return;
+    pista.scrollTo({ left: indice * pista.clientWidth, behavior: 'smooth' });
+    this.actual = indice;
+  }
+
+  // The new root screen shows at once; the write of the flag is not waited for.
+  private marcarVisto(): void {
+    this.recursos.bienvenida = false;
+    this.recursos.set_storage();
+  }
+}

@@ -1,0 +1,53 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AboutPage } from '../about/about';
+import { ContactPage } from '../contact/contact';
+import { SelectorDetallePage } from '../selector-detalle/selector-detalle';
+import { TestPage } from '../test/test';
+import { AppNavigation } from '../../services/navigation.service';
+import { TabsPage } from './tabs';
+
+function render<T>(screen: Type<T>): HTMLElement {
+  TestBed.configureTestingModule({
+    imports: [screen],
+    providers: [{ provide: AppNavigation, useValue: { canGoBack: async () => false } }],
+  });
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  return fixture.nativeElement;
+}
+
+const texts = (root: HTMLElement, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+
+describe('starter-layout screens', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('TabsPage shows one tab, "Inicio", holding the sign-in screen', () => {
+    const root = render(TabsPage);
+    expect(texts(root, 'ion-tab-button')).toEqual(['Inicio']);
+    expect(root.querySelector('ion-tab-button ion-icon')?.getAttribute('name')).toBe('home');
+    expect(root.querySelector('.tab-contenido page-home ion-title')?.textContent).toBe('Inicia sesión');
+  });
+
+  it.each<[string, Type<unknown>, string]>([
+    ['TestPage', TestPage, 'test'],
+    ['AboutPage', AboutPage, 'About'],
+    ['ContactPage', ContactPage, 'Contact'],
+    ['SelectorDetallePage', SelectorDetallePage, 'Detalle'],
+  ])('%s is titled "%s"', (_name, screen, title) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(texts(render(screen), 'ion-title')).toEqual([title]);
+  });
+
+  it('ContactPage lists its handle under "Follow us on Twitter"; SelectorDetallePage shows four cards', () => {
+    expect(texts(render(ContactPage), 'ion-list-header')).toEqual(['Follow us on Twitter']);
+    TestBed.resetTestingModule();
+    const cards = render(SelectorDetallePage).querySelectorAll('ion-card');
+    expect(cards).toHaveLength(4);
+    for (const card of cards) {
+      expect(card.querySelector('img')?.getAttribute('src')).toMatch(/^assets\/imgs\//);
+      expect(card.querySelector('ion-card-title')?.textContent).toBeTruthy();
+      expect(card.querySelector('ion-card-subtitle')?.textContent).toMatch(/\d+ anuncios/);
+    }
+  });
+});
