@@ -1,11 +1,17 @@
 import type { BackendModule } from './resource';
 import { people } from './people';
 import { categoria } from './routes/categoria';
+import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
+import { files } from './routes/files';
 import { identity } from './routes/identity';
+import { maps } from './routes/maps';
 import { persona } from './routes/persona';
 import { push } from './routes/push';
+import { pushSend } from './routes/push-send';
+import { servicio } from './routes/servicio';
 import { servicioDetalle } from './routes/servicio-detalle';
+import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
 
 /** Every part of the local back end, in set-up order (tables that others reference come first). */
@@ -16,6 +22,12 @@ export const MODULES: BackendModule[] = [
   push,
   domicilio,
   categoria,
+  servicio,
+  sucursal,
   servicioDetalle,
   identity,
+  documents,
+  files,
+  pushSend,
+  maps,
 ];

@@ -1,6 +1,13 @@
 import { Injector, Type } from '@angular/core';
 import { HomePage } from '../../src/pages/home/home';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
+import { Camera } from '../../src/platform/device/camera';
+import { CardScanner } from '../../src/platform/device/card-scanner';
+import { PushPlugin } from '../../src/platform/device/push-plugin';
+import { CloudDocuments } from '../../src/platform/documents/cloud-documents';
+import { CloudFiles } from '../../src/platform/files/cloud-files';
+import { Plataforma } from '../../src/platform/plataforma';
+import { DeviceStorage } from '../../src/platform/storage/device-storage';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
 import { AppNavigation, PageRef } from '../../src/services/navigation.service';
 import { RecursosService } from '../../src/services/recursos.service';
@@ -8,6 +15,8 @@ import { SuscripcionService } from '../../src/services/suscripcion.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
 const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage, HomePage };
+import { MapsKit } from '../../src/platform/maps/maps-kit';
+import { mountMapsTestPage } from './maps-test-page';
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
 export interface E2eHooks {
@@ -22,6 +31,18 @@ export interface E2eHooks {
   app(operation: string, ...args: unknown[]): Promise<unknown>;
   /** A copy of the user context as the running app holds it. */
   contexto(): Record<string, unknown>;
+  /** The device and cloud stand-ins the app was given. */
+  platform: {
+    plataforma: Plataforma;
+    documents: CloudDocuments;
+    files: CloudFiles;
+    push: PushPlugin;
+    camera: Camera;
+    cardScanner: CardScanner;
+    storage: DeviceStorage;
+  };
+  /** The maps test page, and the switch that makes the kit report it is not loaded. */
+  maps?: { openTestPage(): void; setLoaded(on: boolean): void };
 }
 
 declare global {
@@ -59,5 +80,15 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
     contexto() {
       return JSON.parse(JSON.stringify(injector.get(SuscripcionService).oSuscripcion));
     },
+    platform: {
+      get plataforma() { return injector.get(Plataforma); },
+      get documents() { return injector.get(CloudDocuments); },
+      get files() { return injector.get(CloudFiles); },
+      get push() { return injector.get(PushPlugin); },
+      get camera() { return injector.get(Camera); },
+      get cardScanner() { return injector.get(CardScanner); },
+      get storage() { return injector.get(DeviceStorage); },
+    },
+    maps: { openTestPage: () => mountMapsTestPage(injector), setLoaded: (on) => void (injector.get(MapsKit).loaded = on) },
   };
 }

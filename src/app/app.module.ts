@@ -12,6 +12,17 @@ import { CloudAuth, LocalCloudAuth } from '../platform/auth/cloud-auth';
 import { DeviceFacebookSignIn, FacebookSignIn } from '../platform/auth/facebook-sign-in';
 import { DeviceGoogleSignIn, GoogleSignIn } from '../platform/auth/google-sign-in';
 import { AlertIdentityDialog, IdentityDialog } from '../platform/auth/identity-dialog';
+import { BridgeCamera, Camera } from '../platform/device/camera';
+import { BridgeCardScanner, CardScanner } from '../platform/device/card-scanner';
+import { BridgePushPlugin, PushPlugin } from '../platform/device/push-plugin';
+import { CloudDocuments } from '../platform/documents/cloud-documents';
+import { WsCloudDocuments } from '../platform/documents/ws-cloud-documents';
+import { CloudFiles } from '../platform/files/cloud-files';
+import { HttpCloudFiles } from '../platform/files/http-cloud-files';
+import { BackendGeocoder } from '../platform/maps/backend-geocoder';
+import { BackendDirections, Directions } from '../platform/maps/directions';
+import { Geocoder } from '../platform/maps/geocoder';
+import { BackendPlaceSearch, PlaceSearch } from '../platform/maps/places';
 import { MyApp } from './app.component';
 import { AppErrorHandler } from './error-handler';
 
@@ -34,6 +45,14 @@ import { AppErrorHandler } from './error-handler';
     { provide: GoogleSignIn, useClass: DeviceGoogleSignIn },
     { provide: FacebookSignIn, useClass: DeviceFacebookSignIn },
     { provide: CloudAuth, useClass: LocalCloudAuth },
+    { provide: CloudDocuments, useClass: WsCloudDocuments },
+    { provide: CloudFiles, useClass: HttpCloudFiles },
+    { provide: PushPlugin, useClass: BridgePushPlugin },
+    { provide: Camera, useClass: BridgeCamera },
+    { provide: CardScanner, useClass: BridgeCardScanner },
+    { provide: Geocoder, useClass: BackendGeocoder },
+    { provide: Directions, useClass: BackendDirections },
+    { provide: PlaceSearch, useClass: BackendPlaceSearch },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,3 +1,6 @@
+import { Injectable } from '@angular/core';
+import { deviceBridge } from './bridge';
+
 export interface PictureOptions {
   /** JPEG quality, 0-100. */
   quality: number;
@@ -7,7 +10,20 @@ export interface PictureOptions {
   correctOrientation?: boolean;
 }
 
+/** The sample picture that stands in for the camera where there is none (a plain browser). */
+export const SAMPLE_PICTURE = 'assets/imgs/muestra.jpg';
+
 /** Camera and photo gallery: a picture as bare base64 JPEG text. */
 export abstract class Camera {
   abstract getPicture(options: PictureOptions): Promise<string>;
+}
+
+/** The device bridge's camera: a file picker, the picture fitted into the asked size. */
+@Injectable()
+export class BridgeCamera extends Camera {
+  getPicture(options: PictureOptions): Promise<string> {
+    const bridge = deviceBridge();
+    if (!bridge) return Promise.reject(new Error('Cámara no disponible'));
+    return bridge.camera.getPicture(options);
+  }
 }

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { CloudDocument, CloudDocuments, LiveFeed } from '../documents/cloud-documents';
 import { CloudFiles } from '../files/cloud-files';
 import { Camera, PictureOptions } from '../device/camera';
-import { CardScanner, ScannedCard } from '../device/card-scanner';
+import { CardScanner, ScanOptions, ScannedCard } from '../device/card-scanner';
 import { PushIds, PushNotice, PushPlugin } from '../device/push-plugin';
 import { LinkOpener } from '../device/links';
 import { DeviceGeolocation, Position, PositionWatch } from '../geolocation';
@@ -178,7 +178,16 @@ export class FakeCamera extends Camera {
 
 export class FakeCardScanner extends CardScanner {
   card: ScannedCard = { cardNumber: '4509953566233704', expiryMonth: 11, expiryYear: 2030 };
-  async scan(): Promise<ScannedCard> {
+  available = true;
+  /** Set to make the next scans fail (a cancelled scan). */
+  error: Error | null = null;
+  readonly scans: ScanOptions[] = [];
+  async canScan(): Promise<boolean> {
+    return this.available;
+  }
+  async scan(options: ScanOptions = {}): Promise<ScannedCard> {
+    this.scans.push(options);
+    if (this.error) throw this.error;
     return this.card;
   }
 }

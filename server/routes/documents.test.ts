@@ -1,0 +1,146 @@
+import { rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildBackend, type Backend } from '../app';
+import { testBackend, type TestBackend } from '../testing/backend';
+import { MAX_DOCUMENT_BYTES } from './documents';
+
+/** A hub client that keeps every message it gets, for asserting on deliveries. */
+class Client {
+  readonly got: any[] = [];
+  private ref = 0;
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (d) => this.got.push(JSON.parse(d.toString())));
+  }
+  static async open(backend: Backend): Promise<Client> {
+    const { port } = backend.app.server.address() as AddressInfo;
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/documents`);
+    await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
+    return new Client(ws);
+  }
+  send(msg: Record<string, unknown>): number {
+    const ref = ++this.ref;
+    this.ws.send(JSON.stringify({ ref, ...msg }));
+    return ref;
+  }
+  /** Sends and waits for the answer to that request. */
+  async call(msg: Record<string, unknown>): Promise<any> {
+    const ref = this.send(msg);
+    return this.next((m) => m.ref === ref);
+  }
+  async next(match: (m: any) => boolean): Promise<any> {
+    await expect.poll(() => this.got.some(match), { timeout: 2000 }).toBe(true);
+    const i = this.got.findIndex(match);
+    return this.got.splice(i, 1)[0];
+  }
+  deliveries(sub: string) {
+    return this.got.filter((m) => m.sub === sub && m.op !== 'error');
+  }
+}
+
+const opened: Array<{ close(): Promise<void> }> = [];
+async function listening(): Promise<TestBackend> {
+  const b = await testBackend();
+  await b.app.listen({ host: '127.0.0.1', port: 0 });
+  opened.push(b);
+  return b;
+}
+afterEach(async () => {
+  for (const b of opened.splice(0)) await b.close();
+});
+
+describe('document hub', () => {
+  it('a document subscription gets null first, then each change, and nothing once closed', async () => {
+    const b = await listening();
+    const [writer, reader] = await Promise.all([Client.open(b), Client.open(b)]);
+    reader.send({ op: 'watch', sub: 's1', path: 'partners/4', kind: 'doc' });
+    expect(await reader.next((m) => m.sub === 's1')).toEqual({ op: 'doc', sub: 's1', value: null });
+
+    expect(await writer.call({ op: 'set', path: 'partners/4', value: { lat: 19.4, lng: -99.1 } })).toMatchObject({ op: 'ack' });
+    expect((await reader.next((m) => m.sub === 's1')).value).toEqual({ lat: 19.4, lng: -99.1 });
+    await writer.call({ op: 'set', path: 'partners/5', value: { lat: 1, lng: 1 } });
+    await writer.call({ op: 'delete', path: 'partners/4' });
+    expect((await reader.next((m) => m.sub === 's1')).value).toBeNull();
+
+    reader.send({ op: 'unwatch', sub: 's1' });
+    await reader.call({ op: 'get', path: 'partners/4' }); // the unwatch has been handled once this answers
+    await writer.call({ op: 'set', path: 'partners/4', value: { lat: 2, lng: 2 } });
+    await writer.call({ op: 'get', path: 'partners/4' });
+    expect(reader.deliveries('s1')).toEqual([]);
+  });
+
+  it('a collection subscription gets all its documents, then the whole list again on every change', async () => {
+    const b = await listening();
+    const c = await Client.open(b);
+    await c.call({ op: 'set', path: 'servicios/17', value: { id: 17 } });
+    await c.call({ op: 'set', path: 'business/4', value: { servicios: 4 } });
+    c.send({ op: 'watch', sub: 'col', path: 'servicios', kind: 'collection' });
+    expect((await c.next((m) => m.sub === 'col')).docs).toEqual([{ id: '17', value: { id: 17 } }]);
+
+    await c.call({ op: 'set', path: 'servicios/18', value: { id: 18 } });
+    expect((await c.next((m) => m.sub === 'col')).docs.map((d: any) => d.id)).toEqual(['17', '18']);
+    await c.call({ op: 'set', path: 'servicios/17', value: { id: 17, hora: 'Lo antes posible' } });
+    const snapshot = (await c.next((m) => m.sub === 'col')).docs;
+    expect(snapshot.map((d: any) => d.id)).toEqual(['17', '18']);
+    expect(snapshot[0].value.hora).toBe('Lo antes posible');
+    await c.call({ op: 'delete', path: 'servicios/17' });
+    expect((await c.next((m) => m.sub === 'col')).docs).toEqual([{ id: '18', value: { id: 18 } }]);
+    // A document of another collection is no change of this one.
+    await c.call({ op: 'set', path: 'business/4', value: { servicios: 3 } });
+    await c.call({ op: 'get', path: 'business/4' });
+    expect(c.deliveries('col')).toEqual([]);
+  });
+
+  it.each([
+    ['a collection only', { op: 'set', path: 'servicios', value: {} }],
+    ['three segments', { op: 'set', path: 'servicios/1/x', value: {} }],
+    ['a dot segment', { op: 'set', path: 'servicios/..', value: {} }],
+    ['a blank', { op: 'get', path: 'servicios/1 2' }],
+    ['no path', { op: 'delete' }],
+    ['no value', { op: 'set', path: 'servicios/1' }],
+    ['a document too large', { op: 'set', path: 'carritos/4', value: { Pedido_Detalle: 'x'.repeat(MAX_DOCUMENT_BYTES) } }],
+    ['an unknown operation', { op: 'drop', path: 'servicios/1' }],
+  ])('refuses %s with an error reply and keeps the socket open', async (_case, msg) => {
+    const b = await listening();
+    const c = await Client.open(b);
+    expect(await c.call(msg)).toMatchObject({ op: 'error', mensaje: expect.any(String) });
+    expect(await c.call({ op: 'get', path: 'servicios/1' })).toEqual({ op: 'ack', ref: expect.any(Number), value: null });
+  });
+
+  it('refuses a watch of a document path as a collection', async () => {
+    const b = await listening();
+    const c = await Client.open(b);
+    c.send({ op: 'watch', sub: 'bad', path: 'servicios/1', kind: 'collection' });
+    expect(await c.next((m) => m.sub === 'bad')).toMatchObject({ op: 'error' });
+  });
+
+  it('keeps documents across a restart of the server on the same data folder', async () => {
+    const first = await testBackend();
+    await first.app.listen({ host: '127.0.0.1', port: 0 });
+    const c = await Client.open(first);
+    await c.call({ op: 'set', path: 'carritos/4', value: { Pedido_Detalle: '[]', Horario: 'Mañana' } });
+    const closed = new Promise((ok) => c.ws.once('close', ok));
+    await first.app.close(); // also ends the open socket, or this would not return
+    await closed;
+
+    const second = await buildBackend(first.settings);
+    try {
+      await second.app.listen({ host: '127.0.0.1', port: 0 });
+      const again = await Client.open(second);
+      expect((await again.call({ op: 'get', path: 'carritos/4' })).value).toEqual({ Pedido_Detalle: '[]', Horario: 'Mañana' });
+      again.ws.close();
+    } finally {
+      await second.app.close();
+      rmSync(first.dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses an upgrade to a path it does not serve', async () => {
+    const b = await listening();
+    const { port } = b.app.server.address() as AddressInfo;
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/otra`);
+    const outcome = await new Promise((ok) => ws.once('open', () => ok('open')).once('error', () => ok('refused')));
+    expect(outcome).toBe('refused');
+  });
+});

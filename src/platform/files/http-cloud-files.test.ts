@@ -1,0 +1,37 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CLOUD_URL } from '../cloud-url';
+import { HttpCloudFiles } from './http-cloud-files';
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [HttpCloudFiles, provideHttpClient(), provideHttpClientTesting(), { provide: CLOUD_URL, useValue: 'http://cloud.test/' }],
+  });
+  return { files: TestBed.inject(HttpCloudFiles), http: TestBed.inject(HttpTestingController) };
+}
+
+describe('HttpCloudFiles', () => {
+  it('puts the bare base64 JPEG at the path and hands back the download address', async () => {
+    const { files, http } = setup();
+    const done = files.upload('avatar/asistente/1700000000000', '/9j/4AAQ');
+    const req = http.expectOne('http://cloud.test/files/avatar/asistente/1700000000000');
+    expect(req.request.method).toBe('PUT');
+    expect(req.request.body).toEqual({ contentType: 'image/jpeg', data: '/9j/4AAQ' });
+    req.flush({ error: false, url: 'http://cloud.test/files/avatar/asistente/1700000000000' });
+    await expect(done).resolves.toBe('http://cloud.test/files/avatar/asistente/1700000000000');
+  });
+
+  it('fails when the store refuses the picture', async () => {
+    const { files, http } = setup();
+    const done = files.upload('prenda/5/1', 'iVBORw0K');
+    http.expectOne('http://cloud.test/files/prenda/5/1').flush({ error: true, mensaje: 'Solo se aceptan imágenes JPEG' }, { status: 415, statusText: 'Unsupported' });
+    await expect(done).rejects.toBeTruthy();
+  });
+
+  it.each(['../fuera', 'avatar//1', '/avatar/1', 'avatar/1?x=1'])('refuses the path %s without a request', async (path) => {
+    const { files, http } = setup();
+    await expect(files.upload(path, '/9j/')).rejects.toThrow('Ruta de archivo no válida');
+    http.verify();
+  });
+});

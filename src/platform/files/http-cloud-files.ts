@@ -1,0 +1,23 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { CLOUD_URL } from '../cloud-url';
+import { CloudFiles } from './cloud-files';
+
+const PATH = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}(\/[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}){0,7}$/;
+
+/** Cloud file storage on the local back end's file store (PUT /files/<path>). */
+@Injectable()
+export class HttpCloudFiles extends CloudFiles {
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(CLOUD_URL).replace(/\/$/, '');
+
+  async upload(path: string, base64Jpeg: string): Promise<string> {
+    if (!PATH.test(path)) throw new Error(`Ruta de archivo no válida: ${path}`);
+    const reply = await firstValueFrom(
+      this.http.put<{ url?: string }>(`${this.base}/files/${path}`, { contentType: 'image/jpeg', data: base64Jpeg }),
+    );
+    if (!reply?.url) throw new Error('El almacén de archivos no devolvió la dirección de descarga');
+    return reply.url;
+  }
+}

@@ -1,0 +1,194 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { MAPS_KEY, STYLE_MAPS } from '../../config/url.servicios';
+import { PlaceAutocomplete } from './autocomplete';
+import { BackendGeocoder } from './backend-geocoder';
+import { BackendDirections, shortestFirstLeg } from './directions';
+import { MAPS_URL } from './maps-http';
+import { MAP_ICONS, MapView, styleColours } from './map-view';
+import { MapsKit } from './maps-kit';
+import { PlaceSearch } from './places';
+import { FakeDirections, FakePlaceSearch, fakeDirectionsResult, fakeRoute, mapsFakes } from './testing';
+import { platformFakes } from '../testing/fakes';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('shortestFirstLeg', () => {
+  it.each([
+    ['5.2 / 4.8 / 4.8 km: the second route', [5.2, 4.8, 4.8], 1],
+    ['a single route', [3.1], 0],
+    ['all equal: the earliest', [4, 4, 4], 0],
+    ['the last is shortest', [6, 5, 1.5], 2],
+  ])('%s', (_c, km, index) => {
+    const result = fakeDirectionsResult(km);
+    expect(shortestFirstLeg(result.routes)).toBe(result.routes[index].legs[0]);
+  });
+
+  it('skips routes without legs and gives nothing for no routes', () => {
+    const withLeg = fakeRoute(4000);
+    expect(shortestFirstLeg([{ ...withLeg, legs: [] }, withLeg])).toBe(withLeg.legs[0]);
+    expect(shortestFirstLeg([])).toBeUndefined();
+    expect(shortestFirstLeg(undefined)).toBeUndefined();
+  });
+});
+
+describe('kit data calls', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), BackendDirections, BackendGeocoder],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it('asks for driving alternatives with the key and hands back legs with kit points', async () => {
+    const answer = TestBed.inject(BackendDirections).route({
+      origin: { lat: 19.42698, lng: -99.16771 }, destination: { lat: 19.43527, lng: -99.14124 }, travelMode: 'DRIVING', provideRouteAlternatives: true,
+    });
+    const req = http.expectOne((r) => r.url === `${MAPS_URL}api/directions/json`);
+    expect(req.request.params.get('origin')).toBe('19.42698,-99.16771');
+    expect(req.request.params.get('destination')).toBe('19.43527,-99.14124');
+    expect(req.request.params.get('alternatives')).toBe('true');
+    expect(req.request.params.get('key')).toBe(MAPS_KEY);
+    req.flush({
+      status: 'OK',
+      routes: [{
+        summary: 'Ruta recomendada', overview_path: [{ lat: 19.42698, lng: -99.16771 }, { lat: 19.43527, lng: -99.14124 }],
+        legs: [{ distance: { value: 4200, text: '4.2 km' }, duration: { value: 630, text: '11 min' }, start_address: 'A', end_address: 'B',
+          start_location: { lat: 19.42698, lng: -99.16771 }, end_location: { lat: 19.43527, lng: -99.14124 } }],
+      }],
+    });
+    const result = await answer;
+    const leg = result.routes[0].legs[0];
+    expect(result.status).toBe('OK');
+    expect([leg.start_location.lat(), leg.end_location.lng()]).toEqual([19.42698, -99.14124]);
+    expect(leg.distance).toEqual({ value: 4200, text: '4.2 km' });
+  });
+
+  it.each([
+    ['a failed call', (r: any) => r.flush('x', { status: 500, statusText: 'Error' }), 'UNKNOWN_ERROR'],
+    ['ZERO_RESULTS', (r: any) => r.flush({ status: 'ZERO_RESULTS', routes: [] }), 'ZERO_RESULTS'],
+  ])('directions answer a status for %s instead of failing', async (_c, reply, status) => {
+    const answer = TestBed.inject(BackendDirections).route({ origin: { lat: 1, lng: 2 }, destination: { lat: 3, lng: 4 } });
+    reply(http.expectOne(() => true));
+    expect(await answer).toEqual({ status, routes: [] });
+  });
+
+  it('geocodes by address and by point, with location and bounds as kit points', async () => {
+    const geocoder = TestBed.inject(BackendGeocoder);
+    const byText = geocoder.geocode({ address: 'Reforma 222, Mexico' });
+    const r1 = http.expectOne((r) => r.params.get('address') === 'Reforma 222, Mexico');
+    expect(r1.request.params.get('key')).toBe(MAPS_KEY);
+    const box = { northeast: { lat: 19.4293, lng: -99.1605 }, southwest: { lat: 19.4269, lng: -99.1629 } };
+    r1.flush({ status: 'OK', results: [{ formatted_address: 'Av. Paseo de la Reforma 222', address_components: [], types: ['street_address'], place_id: 'r',
+      geometry: { location: { lat: 19.4281, lng: -99.1617 }, bounds: box, viewport: box } }] });
+    const found = await byText;
+    expect(found.results[0].geometry.location.lat()).toBe(19.4281);
+    expect(found.results[0].geometry.bounds!.getNorthEast().lat()).toBe(19.4293);
+    expect(found.results[0].geometry.bounds!.getSouthWest().lng()).toBe(-99.1629);
+
+    const byPoint = geocoder.geocode({ location: { lat: 20.6736, lng: -103.344 } });
+    http.expectOne((r) => r.params.get('latlng') === '20.6736,-103.344').flush({ status: 'ZERO_RESULTS', results: [] });
+    expect(await byPoint).toEqual({ status: 'ZERO_RESULTS', results: [] });
+
+    const failing = geocoder.geocode({ address: 'x' });
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    expect((await failing).status).toBe('ERROR');
+  });
+});
+
+describe('map view and autocomplete (jsdom)', () => {
+  let kit: MapsKit;
+  let host: HTMLElement;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [...platformFakes(), ...mapsFakes()] });
+    kit = TestBed.inject(MapsKit);
+    host = document.createElement('div');
+    Object.assign(host.style, { width: '400px', height: '300px' });
+    document.body.appendChild(host);
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('paints with the style colours and reports loaded until switched off', () => {
+    expect(styleColours(STYLE_MAPS)).toMatchObject({ background: '#f5f5f5', road: '#ffffff', highway: '#dadada', text: '#616161' });
+    const map = kit.map(host, { center: { lat: 19.427, lng: -99.1677 }, zoom: 15, styles: STYLE_MAPS });
+    expect(map).toBeInstanceOf(MapView);
+    expect(host.style.background).toMatch(/245, 245, 245|#f5f5f5/);
+    expect([map.getCenter().lat(), map.getCenter().lng(), map.getZoom()]).toEqual([19.427, -99.1677, 15]);
+    expect(kit.isLoaded()).toBe(true);
+    kit.loaded = false;
+    expect(kit.isLoaded()).toBe(false);
+  });
+
+  it('puts markers with local icons, opens an info window with text only, moves the centre', () => {
+    const map = kit.map(host, { center: { lat: 19.427, lng: -99.1677 } });
+    const a = kit.marker({ position: { lat: 19.427, lng: -99.1677 }, map, title: 'ID #7', icon: MAP_ICONS.info });
+    kit.marker({ position: kit.latLng(19.43, -99.14), map });
+    const icons = [...host.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')].map((i) => i.getAttribute('src'));
+    expect(icons).toEqual([MAP_ICONS.info, MAP_ICONS.marker]);
+    const info = kit.infoWindow({ content: '<b>ID #7</b>' });
+    info.open(map, a);
+    expect(host.querySelector('.leaflet-popup-content')!.textContent).toBe('<b>ID #7</b>');
+    map.setCenter({ lat: 19.3552, lng: -99.1625 });
+    expect(map.getCenter().lat()).toBeCloseTo(19.3552, 6);
+  });
+
+  it('draws several routes on one map with the start and end icons only when own markers are suppressed', async () => {
+    const map = kit.map(host, { center: { lat: 19.427, lng: -99.1677 } });
+    (kit.directions as FakeDirections).answer = fakeDirectionsResult([5.2, 4.8]);
+    await kit.drawRoute(map, { lat: 19.427, lng: -99.1677 }, { lat: 19.4353, lng: -99.1412 }, { startIcon: MAP_ICONS.start, endIcon: MAP_ICONS.end, suppressMarkers: true });
+    await kit.drawRoute(map, { lat: 19.4353, lng: -99.1412 }, { lat: 19.3552, lng: -99.1625 }, { startIcon: MAP_ICONS.start, endIcon: MAP_ICONS.end, suppressMarkers: true });
+    const bare = kit.routeOverlay({ map, suppressMarkers: true });
+    bare.setDirections(fakeDirectionsResult([1]));
+    const icons = [...host.querySelectorAll('.leaflet-marker-icon')].map((i) => i.getAttribute('src'));
+    expect(icons).toEqual([MAP_ICONS.start, MAP_ICONS.end, MAP_ICONS.start, MAP_ICONS.end]);
+    expect(host.querySelectorAll('path.maps-route').length).toBe(3);
+  });
+
+  it('suggests as the user types, ranks by the bound map, drops a stale answer and raises place_changed', async () => {
+    const places = TestBed.inject(PlaceSearch) as FakePlaceSearch;
+    places.places = [FakePlaceSearch.place('Palacio de Bellas Artes', 19.43527, -99.14124), FakePlaceSearch.place('Lugar de prueba sin ubicación')];
+    const map = kit.map(host, { center: { lat: 19.4, lng: -99.1 } });
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    const auto: PlaceAutocomplete = kit.autocomplete(input, { map, delayMs: 0 });
+    const chosen: unknown[] = [];
+    auto.on('place_changed', () => chosen.push(auto.getPlace()));
+
+    input.value = 'bell';
+    input.dispatchEvent(new Event('input'));
+    await flush();
+    await flush();
+    expect(places.requests.at(-1)).toEqual({ input: 'bell', near: { lat: 19.4, lng: -99.1 } });
+    const items = document.querySelectorAll<HTMLElement>('.maps-suggestion');
+    expect([...items].map((i) => i.textContent)).toEqual(['Palacio de Bellas Artes']);
+    items[0].click();
+    expect(input.value).toBe('Palacio de Bellas Artes');
+    const place = chosen[0] as any;
+    expect([place.geometry.location.lat(), place.geometry.location.lng()]).toEqual([19.43527, -99.14124]);
+
+    // An older answer arriving after a newer text is dropped.
+    let release!: () => void;
+    const slow = places.suggest.bind(places);
+    places.suggest = (text: string, near?: any) => (text === 'lug' ? new Promise((ok) => (release = () => ok(slow(text, near)))) : slow(text, near));
+    input.value = 'lug';
+    input.dispatchEvent(new Event('input'));
+    await flush();
+    input.value = 'palacio';
+    input.dispatchEvent(new Event('input'));
+    await flush();
+    await flush();
+    release();
+    await flush();
+    await flush();
+    expect([...document.querySelectorAll('.maps-suggestion strong')].map((i) => i.textContent)).toEqual(['Palacio de Bellas Artes']);
+    auto.dispose();
+    expect(document.querySelector('.maps-suggestions')).toBeNull();
+  });
+});

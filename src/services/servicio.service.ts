@@ -1,0 +1,291 @@
+import { Injectable, inject } from '@angular/core';
+import { Respuesta } from '../interfaces/respuesta';
+import {
+  CalificacionPartner, Categoria, OServicio, ReporteServicio, Servicio, SolicitudCotizacion, Subcategoria, cotizacion, servicio,
+} from '../interfaces/servicio';
+import { BackendCall } from './backend-call';
+import { PersonaService } from './persona.service';
+import { RecursosService } from './recursos.service';
+import { SuscripcionService } from './suscripcion.service';
+
+/** A result that never arrives: the caller's next step must not run after a failed call. */
+function nunca<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function cotizacionVacia(): cotizacion {
+  return {
+    Categoria_Dsc: '',
+    Subtotal: 0,
+    Km_Adicionales: 0,
+    Monto_Km_Adicionales: 0,
+    Total: 0,
+    Descuento_Por_Onceavo: 0,
+    Aplica_Descuento: '',
+  };
+}
+
+/** Year, month and day without leading zeros, as the list query sends them. */
+function fechaConsulta(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** Orders, quotations, assignment, status and ratings; and the category and plan catalogues. */
+@Injectable({ providedIn: 'root' })
+export class ServicioService {
+  private readonly backend = inject(BackendCall);
+  private readonly recursos = inject(RecursosService);
+  private readonly suscripcion = inject(SuscripcionService);
+  private readonly persona = inject(PersonaService);
+
+  readonly url = this.backend.url('Servicio');
+  readonly urlCat = this.backend.url('Categoria');
+  readonly urlSubCat = this.backend.url('Subcategoria');
+  readonly options = { headers: this.backend.headers('full') };
+
+  /** The local calendar day the app started, at midnight; a run past midnight keeps it. */
+  readonly hoy: Date;
+  /** Ten days before `hoy`, at midnight. */
+  readonly ayer: Date;
+
+  servicios: servicio[] = [];
+  oServicio: OServicio;
+  oReporteServicio: ReporteServicio;
+  cotizacion: cotizacion = cotizacionVacia();
+
+  categorias: Categoria[] = [];
+  categoriasTmp: Categoria[] = [];
+  subcategorias: Subcategoria[] = [];
+  resultado = false;
+
+  constructor() {
+    const ahora = new Date();
+    this.hoy = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate());
+    this.ayer = new Date(ahora.getFullYear(), ahora.getMonth(), ahora.getDate() - 10);
+    this.oServicio = this.servicioNuevo();
+    this.oReporteServicio = this.reporteNuevo();
+  }
+
+  /** Registers an order; the caller handles the reply and the failure. */
+  insertar(orden: Servicio): Promise<Respuesta> {
+    orden.Usuario_Recomienda_Dsc = this.numeroCedula();
+    return this.backend.send({ method: 'POST', path: 'Servicio', body: orden, headers: 'noKeyPatch' });
+  }
+
+  actualizar(): Promise<Respuesta> {
+    this.oServicio.Detalles = this.oServicio.Detalles.toUpperCase();
+    return this.backend.send({ method: 'PUT', path: 'Servicio', body: this.oServicio });
+  }
+
+  /** The signed-in person's orders by date, as customer (1) or partner (2). Always completes. */
+  async consultar(index: number): Promise<void> {
+    const [inicio, fin] = this.fechasConsulta();
+    try {
+      const r = await this.backend.send<servicio[]>({
+        method: 'GET',
+        path: 'Servicio',
+        query: [
+          ['Usuario_Id', this.suscripcion.oSuscripcion.Cliente_Id],
+          ['Servicio_Id', this.oReporteServicio.Servicio_Id],
+          ['Fecha_Inicio', inicio],
+          ['Fecha_Fin', fin],
+          ['Tipo', index],
+        ],
+        loading: true,
+      });
+      this.servicios = [];
+      if (!r.error && Array.isArray(r.data)) this.servicios.push(...r.data);
+    } catch (e) {
+      await this.backend.react(e, 'alert');
+    }
+  }
+
+  /** The signed-in person's active orders; nothing after a failure, which is shown. */
+  async activo(): Promise<servicio[] | undefined> {
+    try {
+      const r = await this.backend.send<servicio[]>({
+        method: 'GET',
+        path: 'Servicio/activo/',
+        query: { Usuario_Id: this.suscripcion.oSuscripcion.Cliente_Id },
+        loading: true,
+      });
+      return r.data;
+    } catch (e) {
+      await this.backend.react(e, 'alert');
+      return undefined;
+    }
+  }
+
+  /** The quotation, or null when the back end refuses it; after a failure it never completes. */
+  async cotizar(Categoria_Id: number | string, Distancia: number, DistanciaVuelta = 0): Promise<cotizacion | null> {
+    const body: SolicitudCotizacion = {
+      Categoria_Id,
+      Distancia,
+      DistanciaVuelta,
+      Usuario_Id: this.suscripcion.oSuscripcion.Cliente_Id,
+      Usuario_Recomienda_Dsc: this.numeroCedula(),
+    };
+    try {
+      const r = await this.backend.send<cotizacion>({ method: 'PATCH', path: 'Servicio', body, headers: 'noKeyPatch', loading: true });
+      return r.error ? null : (r.data ?? null);
+    } catch (e) {
+      await this.backend.react(e, 'alert');
+      return nunca();
+    }
+  }
+
+  /** A partner takes an order; the whole reply, `error` included. Never completes after a failure. */
+  async partner(Servicio_Id: number | string, Partner_Id: number | string): Promise<Respuesta> {
+    try {
+      return await this.backend.send({
+        method: 'PUT',
+        path: 'Servicio/partner',
+        body: { Servicio_Id, Partner_Id },
+        headers: 'noKeyPatch',
+        loading: true,
+      });
+    } catch (e) {
+      await this.backend.react(e, 'alert');
+      return nunca();
+    }
+  }
+
+  /** Changes an order's status; the whole reply. Never completes after a failure. */
+  async estatus(Servicio_Id: number | string, Estatus_Id: number | string): Promise<Respuesta> {
+    try {
+      return await this.backend.send({
+        method: 'PUT',
+        path: 'Servicio/estatus',
+        body: { Servicio_Id, Estatus_Id },
+        headers: 'noKeyPatch',
+        loading: true,
+      });
+    } catch (e) {
+      await this.backend.react(e, 'alert');
+      return nunca();
+    }
+  }
+
+  /** The name of a category by id, both compared as numbers. */
+  filtrar_categoria(Id: number | string): string | undefined {
+    return this.categorias.find((c) => Number(c.Id) === Number(Id))?.Dsc;
+  }
+
+  categoria(conLoading: boolean, conTemporal: boolean): void {
+    void this.backend
+      .send<Categoria[]>({ method: 'GET', path: 'Categoria', loading: conLoading })
+      .then((r) => {
+        if (r.error) return;
+        const filas = Array.isArray(r.data) ? r.data : [];
+        this.categorias = [...filas];
+        if (conTemporal) this.categoriasTmp = [...filas];
+      })
+      .catch((e) => this.backend.react(e, 'toast'));
+  }
+
+  subcategoria(conLoading: boolean, _conTemporal: boolean): void {
+    void this.backend
+      .send<Subcategoria[]>({ method: 'GET', path: 'Subcategoria', query: { Categoria_Id: 5 }, loading: conLoading })
+      .then((r) => {
+        if (!r.error) this.subcategorias = Array.isArray(r.data) ? [...r.data] : [];
+      })
+      .catch((e) => this.backend.react(e, 'toast'));
+  }
+
+  guardar(categoria: Categoria): Promise<void> {
+    return Number(categoria.Id) > 0 ? this.updateCategoria(categoria) : this.addCategoria(categoria);
+  }
+
+  /** Creates a category as typed. A failed call shows nothing and never completes. */
+  async addCategoria(categoria: Categoria): Promise<void> {
+    let r: Respuesta;
+    try {
+      r = await this.backend.send({ method: 'POST', path: 'Categoria', body: categoria, loading: true });
+    } catch {
+      return nunca();
+    }
+    this.recursos.mensaje(r.mensaje);
+    if (!r.error) this.resultado = true;
+  }
+
+  /** Updates a category as typed. A failed call shows nothing and never completes. */
+  async updateCategoria(categoria: Categoria): Promise<void> {
+    let r: Respuesta;
+    try {
+      r = await this.backend.send({ method: 'PUT', path: 'Categoria', body: categoria });
+    } catch {
+      return nunca();
+    }
+    if (!r.error) {
+      this.recursos.mensaje(r.mensaje);
+      this.resultado = true;
+    }
+  }
+
+  reset_categoria(): void {
+    this.categorias = [];
+    this.categoriasTmp = [];
+  }
+
+  reset(): void {
+    this.oServicio = this.servicioNuevo();
+    this.oReporteServicio = this.reporteNuevo();
+    this.servicios = [];
+  }
+
+  /** Rates a partner; the caller handles the reply and the failure. */
+  calificar(calificacion: CalificacionPartner): Promise<Respuesta> {
+    return this.backend.send({ method: 'POST', path: 'Servicio/calificar', body: calificacion, headers: 'noKeyPatch' });
+  }
+
+  /** The signed-in person's average rating; nothing, and no message, after a failure. */
+  async promedio(_Cliente_Id?: number | string): Promise<Respuesta | undefined> {
+    try {
+      return await this.backend.send({
+        method: 'GET',
+        path: 'Servicio/promedio',
+        query: { Usuario_Id: this.suscripcion.oSuscripcion.Cliente_Id },
+        loading: true,
+      });
+    } catch {
+      return undefined;
+    }
+  }
+
+  private numeroCedula(): string | undefined {
+    return this.persona.usuario?.Numero_Cedula ?? undefined;
+  }
+
+  /** Start and exclusive end of the list query; both empty when either date is empty. */
+  private fechasConsulta(): [string, string] {
+    const { Fecha_Inicio, Fecha_Fin } = this.oReporteServicio;
+    if (!Fecha_Inicio || !Fecha_Fin) return ['', ''];
+    const inicio = new Date(Fecha_Inicio);
+    const fin = new Date(Fecha_Fin);
+    if (isNaN(inicio.getTime()) || isNaN(fin.getTime())) return ['', ''];
+    return [fechaConsulta(inicio), fechaConsulta(new Date(fin.getFullYear(), fin.getMonth(), fin.getDate() + 1))];
+  }
+
+  private servicioNuevo(): OServicio {
+    return {
+      Id: 0,
+      Cliente_Id: 0,
+      Cliente: undefined,
+      Tipo_Servicio_Id: 0,
+      Tipo_Servicio_Dsc: '',
+      Fecha_Atencion: this.hoy.toISOString(),
+      Fecha_Cierre: '',
+      Frecuencia_Id: 0,
+      Frecuencia_Dsc: '',
+      Prioridad_Id: 0,
+      Prioridad_Dsc: '',
+      Detalles: '',
+      Asistente: undefined,
+      Seguimiento: undefined,
+    };
+  }
+
+  private reporteNuevo(): ReporteServicio {
+    return { Cliente_Id: 1, Servicio_Id: 0, Fecha_Inicio: this.ayer.toISOString(), Fecha_Fin: this.hoy.toISOString() };
+  }
+}
