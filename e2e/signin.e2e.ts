@@ -69,6 +69,36 @@ describe('sign-in and the side menu', () => {
     await context.close();
   });
 
+  it('a customer who signs in after a sign-out does not inherit the earlier Business plan', async () => {
+    const { hashPassword } = await import('../server/people');
+    const db = stack.backend.ctx.db;
+    db.prepare("INSERT INTO persona (Nombre, Numero_Cedula, Usuario_Tipo_Id, Contrasena_Hash) VALUES ('LUISA', 'luisa@brovik.mx', 1, ?)").run(hashPassword('Luisa.2024x'));
+    const r = await fetch(`${stack.apiUrl}/www/BrovikAppRest/index.php/Subscripcion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-api-key': stack.backend.ctx.settings.xApiKey },
+      body: JSON.stringify({ Cliente_Id: 1, Subcategoria_Id: 2, Subcategoria_Dsc: 'Business 8' }),
+    }).then((res) => res.json());
+    expect(r.error).toBe(false);
+
+    const { page, context } = await phone(browser);
+    await page.goto(stack.appUrl);
+    await passwordSignIn(page, 'cliente@brovik.mx', pw.cliente);
+    await page.locator('page-map').waitFor();
+    await expect.poll(() => page.evaluate(() => Number(window.__e2e!.contexto()['Subcategoria_Id']))).toBe(2);
+    await tapMenu(page, 'Cerrar sesión');
+    await page.locator('page-home').waitFor();
+    expect(await page.evaluate(() => window.__e2e!.contexto())).toMatchObject({ Cliente_Id: 0 });
+    await page.getByText('Inicia Sesión', { exact: true }).click();
+    await page.locator('ion-input[name="Numero_Cedula"] input').fill('luisa@brovik.mx');
+    await page.locator('ion-input[name="Contrasena"] input').fill('Luisa.2024x');
+    await page.getByRole('button', { name: 'Iniciar' }).click();
+    await page.locator('page-map').waitFor();
+    const ctx = await page.evaluate(() => window.__e2e!.contexto());
+    expect(ctx['Subcategoria_Id']).toBeUndefined();
+    expect(ctx['Cliente_Dsc']).toBe('LUISA');
+    await context.close();
+  });
+
   it('a wrong password shows the back end message in the "Mensaje" alert and keeps what was typed', async () => {
     const { page, context } = await phone(browser);
     await page.goto(stack.appUrl);
