@@ -1,5 +1,6 @@
 import { Injector, Type } from '@angular/core';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
+import { MenuServicioPage } from '../../src/pages/menu-servicio/menu-servicio';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
 import { PushPlugin } from '../../src/platform/device/push-plugin';
@@ -12,7 +13,9 @@ import { AppNavigation, PageRef } from '../../src/services/navigation.service';
 import { RecursosService } from '../../src/services/recursos.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
-const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage };
+const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage,
+  MenuServicioPage,
+};
 import { MapsKit } from '../../src/platform/maps/maps-kit';
 import { mountMapsTestPage } from './maps-test-page';
 
