@@ -1,6 +1,7 @@
 import { Injector, Type } from '@angular/core';
 import { HomePage } from '../../src/pages/home/home';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
+import { MenuServicioPage } from '../../src/pages/menu-servicio/menu-servicio';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
 import { PushPlugin } from '../../src/platform/device/push-plugin';
@@ -14,7 +15,11 @@ import { RecursosService } from '../../src/services/recursos.service';
 import { SuscripcionService } from '../../src/services/suscripcion.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
-const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage, HomePage };
+const SCREENS: Record<string, Type<unknown>> = {
+  IntroduccionPage,
+  HomePage,
+  MenuServicioPage,
+};
 import { MapsKit } from '../../src/platform/maps/maps-kit';
 import { mountMapsTestPage } from './maps-test-page';
 
