@@ -18,4 +18,5 @@ done
 rm -f /tmp/bench-build.$$.log
 
 echo "== Midiendo =="
-npx tsx bench/run.ts || true
+# Bounded: the whole run takes about a minute and a half; it is cut after ten.
+timeout 600 npx tsx bench/run.ts || true
