@@ -18,5 +18,5 @@ done
 rm -f /tmp/bench-build.$$.log
 
 echo "== Midiendo =="
-# Bounded: the whole run takes about a minute and a half; it is cut after ten.
+# Bounded: the whole run takes about a minute and a half; it is cut after ten minutes.
 timeout 600 npx tsx bench/run.ts || true
