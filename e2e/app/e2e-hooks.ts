@@ -12,6 +12,7 @@ import { DeviceStorage } from '../../src/platform/storage/device-storage';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
 import { AppNavigation, PageRef } from '../../src/services/navigation.service';
 import { RecursosService } from '../../src/services/recursos.service';
+import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
 import { SuscripcionService } from '../../src/services/suscripcion.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
@@ -48,6 +49,8 @@ export interface E2eHooks {
   };
   /** The maps test page, and the switch that makes the kit report it is not loaded. */
   maps?: { openTestPage(): void; setLoaded(on: boolean): void };
+  /** App services the benchmarks drive directly. */
+  services?: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService };
 }
 
 declare global {
@@ -95,5 +98,9 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get storage() { return injector.get(DeviceStorage); },
     },
     maps: { openTestPage: () => mountMapsTestPage(injector), setLoaded: (on) => void (injector.get(MapsKit).loaded = on) },
+    services: {
+      get geolocalizacion() { return injector.get(GeolocalizacionService); },
+      get suscripcion() { return injector.get(SuscripcionService); },
+    },
   };
 }
