@@ -53,6 +53,16 @@ export interface E2eHooks {
   services?: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService };
 }
 
+/**
+ * The start-up sets its own first screen once the welcome flag is read; a screen opened before
+ * that would be replaced by it.
+ */
+async function firstScreen(): Promise<void> {
+  for (let i = 0; i < 200 && !document.querySelector('ion-nav > .ion-page'); i++) {
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 declare global {
   interface Window {
     __e2e?: E2eHooks;
@@ -74,7 +84,8 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
         return { failed: true };
       }
     },
-    open(page, how = 'push', props) {
+    async open(page, how = 'push', props) {
+      await firstScreen();
       const target = (SCREENS[page] ?? page) as PageRef;
       const navigation = injector.get(AppNavigation);
       return how === 'setRoot' ? navigation.setRoot(target, props) : navigation.push(target, props);
