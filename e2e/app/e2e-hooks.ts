@@ -13,8 +13,13 @@ import { RecursosService } from '../../src/services/recursos.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
 const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage };
+Object.assign(SCREENS, { EntregaServicioPage, EntregarPage, VerRutaPage });
 import { MapsKit } from '../../src/platform/maps/maps-kit';
 import { mountMapsTestPage } from './maps-test-page';
+import { EntregaServicioPage } from '../../src/pages/entrega-servicio/entrega-servicio';
+import { EntregarPage } from '../../src/pages/entregar/entregar';
+import { VerRutaPage } from '../../src/pages/ver-ruta/ver-ruta';
+import { OrderingHooks, orderingHooks } from './ordering-hooks';
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
 export interface E2eHooks {
@@ -37,6 +42,8 @@ export interface E2eHooks {
   };
   /** The maps test page, and the switch that makes the kit report it is not loaded. */
   maps?: { openTestPage(): void; setLoaded(on: boolean): void };
+  /** Sign-in and the confirmation screen opened with a real leg, for the ordering road. */
+  ordering?: OrderingHooks;
 }
 
 declare global {
@@ -76,4 +83,5 @@ export function installE2eHooks(injector: Injector): void {
     },
     maps: { openTestPage: () => mountMapsTestPage(injector), setLoaded: (on) => void (injector.get(MapsKit).loaded = on) },
   };
+  window.__e2e.ordering = orderingHooks(injector);
 }
