@@ -21,14 +21,16 @@ export class ParadasDeLaOrden {
   }
 
   /**
-   * Empties `paradas` when they were added for other points. Stops added where nothing was recorded
-   * count as this order's only when the first one starts at the delivery point.
+   * Empties `paradas` when the confirmation before this one was for other points, and remembers
+   * these. With nothing remembered, stops count as this order's when the first starts at its delivery.
    */
   depurar(paradas: puntoRuta[], recoleccion: PuntoLatLong | undefined, entrega: PuntoLatLong | undefined): void {
-    if (!paradas.length) return;
-    const propias = this.recoleccion || this.entrega
-      ? mismo(this.recoleccion, recoleccion) && mismo(this.entrega, entrega)
-      : mismo({ lat: paradas[0].latLngObjOrigen?.lat, long: paradas[0].latLngObjOrigen?.lng }, entrega);
+    const registradas = !!(this.recoleccion || this.entrega);
+    const propias =
+      !paradas.length ||
+      (registradas
+        ? mismo(this.recoleccion, recoleccion) && mismo(this.entrega, entrega)
+        : mismo({ lat: paradas[0].latLngObjOrigen?.lat, long: paradas[0].latLngObjOrigen?.lng }, entrega));
     if (!propias) paradas.splice(0);
     this.recordar(recoleccion, entrega);
   }
