@@ -1,5 +1,7 @@
 import { Injector, Type } from '@angular/core';
+import { HomePage } from '../../src/pages/home/home';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
+import { MenuServicioPage } from '../../src/pages/menu-servicio/menu-servicio';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
 import { PushPlugin } from '../../src/platform/device/push-plugin';
@@ -10,10 +12,17 @@ import { DeviceStorage } from '../../src/platform/storage/device-storage';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
 import { AppNavigation, PageRef } from '../../src/services/navigation.service';
 import { RecursosService } from '../../src/services/recursos.service';
+import { SuscripcionService } from '../../src/services/suscripcion.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
-const SCREENS: Record<string, Type<unknown>> = { IntroduccionPage };
-Object.assign(SCREENS, { EntregaServicioPage, EntregarPage, VerRutaPage });
+const SCREENS: Record<string, Type<unknown>> = {
+  IntroduccionPage,
+  HomePage,
+  MenuServicioPage,
+  EntregaServicioPage,
+  EntregarPage,
+  VerRutaPage,
+};
 import { MapsKit } from '../../src/platform/maps/maps-kit';
 import { mountMapsTestPage } from './maps-test-page';
 import { EntregaServicioPage } from '../../src/pages/entrega-servicio/entrega-servicio';
@@ -30,6 +39,10 @@ export interface E2eHooks {
   open(page: string, how?: 'push' | 'setRoot', props?: Record<string, unknown>): Promise<void>;
   /** The welcome flag as the running app holds it. */
   welcomeFlag(): boolean;
+  /** Runs an operation of the root component, e.g. one that no menu entry is bound to. */
+  app(operation: string, ...args: unknown[]): Promise<unknown>;
+  /** A copy of the user context as the running app holds it. */
+  contexto(): Record<string, unknown>;
   /** The device and cloud stand-ins the app was given. */
   platform: {
     plataforma: Plataforma;
@@ -52,7 +65,10 @@ declare global {
   }
 }
 
-export function installE2eHooks(injector: Injector): void {
+let appComponent: any = null;
+
+export function installE2eHooks(injector: Injector, app?: unknown): void {
+  appComponent = app;
   window.__e2e = {
     injector,
     async call(request, reaction) {
@@ -71,6 +87,12 @@ export function installE2eHooks(injector: Injector): void {
     },
     welcomeFlag() {
       return injector.get(RecursosService).bienvenida;
+    },
+    async app(operation, ...args) {
+      return appComponent?.[operation]?.(...args);
+    },
+    contexto() {
+      return JSON.parse(JSON.stringify(injector.get(SuscripcionService).oSuscripcion));
     },
     platform: {
       get plataforma() { return injector.get(Plataforma); },
