@@ -4,14 +4,12 @@ import { EntregaServicioPage } from '../../src/pages/entrega-servicio/entrega-se
 import { MapsKit, shortestFirstLeg } from '../../src/platform/maps/maps-kit';
 import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
 import { AppNavigation } from '../../src/services/navigation.service';
-import { PersonaService } from '../../src/services/persona.service';
 import { PushService } from '../../src/services/push.service';
+import { ServicioService } from '../../src/services/servicio.service';
 import { SuscripcionService } from '../../src/services/suscripcion.service';
 
 /** What the ordering road's browser tests reach inside the app (e2e build only). */
 export interface OrderingHooks {
-  /** Signs in by password as the sign-in screen does, with the device push id registered. */
-  signIn(cedula: string, password: string): Promise<{ Cliente_Id: number | string; Persona_Tipo_Id: number }>;
   /**
    * Opens the confirmation screen as the route and category screen would: with the shortest first
    * leg of the maps kit's driving directions between the two points. Answers the leg's metres and seconds.
@@ -19,26 +17,17 @@ export interface OrderingHooks {
   openConfirmation(props: { latLngObjCurrent: PuntoLatLong; latLngObjDestino: PuntoLatLong; Id: number }): Promise<{ metres: number; seconds: number }>;
   /** How many extra stops the order being built holds. */
   stops(): number;
+  /** Ids of the waiting orders this device sees live. */
+  waiting(): Array<number | string>;
+  /**
+   * A partner takes a waiting order as the map screen does: assignment, the notice to the
+   * customer's push id, and the waiting document removed. Answers the back end's reply.
+   */
+  take(Servicio_Id: number | string): Promise<{ error: boolean; mensaje: string }>;
 }
 
 export function orderingHooks(injector: Injector): OrderingHooks {
   return {
-    async signIn(cedula, password) {
-      const persona = injector.get(PersonaService);
-      const push = injector.get(PushService);
-      const contexto = injector.get(SuscripcionService).oSuscripcion;
-      push.init_notifications();
-      const r: any = await persona.consultar_por_cedula(cedula, password);
-      if (r.error) throw new Error(r.mensaje);
-      persona.usuario = r;
-      contexto.Cliente_Id = r.Id;
-      contexto.Cliente_Dsc = [r.Nombre, r.Ape_Pat, r.Ape_Mat].filter(Boolean).join(' ');
-      contexto.Persona_Tipo_Id = Number(r.Usuario_Tipo_Id ?? r.Persona_Tipo_Id);
-      // The device answers its push id a moment after start-up.
-      for (let i = 0; i < 50 && !push.player_id; i++) await new Promise((ok) => setTimeout(ok, 100));
-      push.actualizar_player_id(contexto.Cliente_Id);
-      return { Cliente_Id: contexto.Cliente_Id, Persona_Tipo_Id: contexto.Persona_Tipo_Id };
-    },
     async openConfirmation(props) {
       const kit = injector.get(MapsKit);
       const result = await kit.directions.route({
@@ -54,6 +43,18 @@ export function orderingHooks(injector: Injector): OrderingHooks {
     },
     stops() {
       return injector.get(GeolocalizacionService).armaTuRuta.length;
+    },
+    waiting() {
+      return injector.get(GeolocalizacionService).servicios_por_atender.map((d) => d.id);
+    },
+    async take(Servicio_Id) {
+      const partner = injector.get(SuscripcionService).oSuscripcion.Cliente_Id;
+      const r = await injector.get(ServicioService).partner(Servicio_Id, partner);
+      if (!r.error) {
+        injector.get(PushService).enviar_push(r.player_id?.Player_Id, 'Tu servicio fue asignado a un partner');
+        injector.get(GeolocalizacionService).quitar_servicio(Servicio_Id);
+      }
+      return { error: r.error, mensaje: r.mensaje };
     },
   };
 }
