@@ -12,6 +12,7 @@ import { DeviceStorage } from '../../src/platform/storage/device-storage';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
 import { AppNavigation, PageRef } from '../../src/services/navigation.service';
 import { RecursosService } from '../../src/services/recursos.service';
+import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
 import { SuscripcionService } from '../../src/services/suscripcion.service';
 
 /** Screens a test may open by class, as their openers in the app would. */
@@ -55,7 +56,9 @@ export interface E2eHooks {
   };
   /** The maps test page, and the switch that makes the kit report it is not loaded. */
   maps?: { openTestPage(): void; setLoaded(on: boolean): void };
-  /** Sign-in and the confirmation screen opened with a real leg, for the ordering road. */
+  /** App services the benchmarks drive directly. */
+  services?: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService };
+  /** The confirmation screen opened with a real leg, and a partner's take, for the ordering road. */
   ordering?: OrderingHooks;
 }
 
@@ -104,6 +107,10 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get storage() { return injector.get(DeviceStorage); },
     },
     maps: { openTestPage: () => mountMapsTestPage(injector), setLoaded: (on) => void (injector.get(MapsKit).loaded = on) },
+    services: {
+      get geolocalizacion() { return injector.get(GeolocalizacionService); },
+      get suscripcion() { return injector.get(SuscripcionService); },
+    },
   };
   window.__e2e.ordering = orderingHooks(injector);
 }
