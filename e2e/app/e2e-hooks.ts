@@ -20,9 +20,16 @@ const SCREENS: Record<string, Type<unknown>> = {
   IntroduccionPage,
   HomePage,
   MenuServicioPage,
+  EntregaServicioPage,
+  EntregarPage,
+  VerRutaPage,
 };
 import { MapsKit } from '../../src/platform/maps/maps-kit';
 import { mountMapsTestPage } from './maps-test-page';
+import { EntregaServicioPage } from '../../src/pages/entrega-servicio/entrega-servicio';
+import { EntregarPage } from '../../src/pages/entregar/entregar';
+import { VerRutaPage } from '../../src/pages/ver-ruta/ver-ruta';
+import { OrderingHooks, orderingHooks } from './ordering-hooks';
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
 export interface E2eHooks {
@@ -51,6 +58,8 @@ export interface E2eHooks {
   maps?: { openTestPage(): void; setLoaded(on: boolean): void };
   /** App services the benchmarks drive directly. */
   services?: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService };
+  /** The confirmation screen opened with a real leg, and a partner's take, for the ordering road. */
+  ordering?: OrderingHooks;
 }
 
 /**
@@ -114,4 +123,5 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get suscripcion() { return injector.get(SuscripcionService); },
     },
   };
+  window.__e2e.ordering = orderingHooks(injector);
 }
