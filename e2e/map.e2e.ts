@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone, startStack, type Phone, type Stack } from './harness';
+import { passwordSignIn } from './session';
 
 let stack: Stack;
 let browser: Browser;
@@ -29,23 +30,21 @@ async function rest(method: string, path: string, body: unknown, key = true) {
   return res.json();
 }
 
-/** A phone with the app started, signed in as the given person (what the sign-in leaves behind). */
-async function signedIn(persona: { id: number; nombre: string; rol: 1 | 2 }, at = REFORMA_222): Promise<Phone> {
+/** A phone signed in with its password, on the map; with the push id the sign-in registered. */
+async function signedIn(cedula: string, contrasena: string, id: number, at = REFORMA_222): Promise<Phone & { pushId: string }> {
   const p = await phone(browser, { geolocation: at });
   await p.page.goto(stack.appUrl);
   await p.page.waitForFunction(() => !!window.__e2e?.services);
-  await p.page.evaluate(async ({ id, nombre, rol }) => {
-    const s = window.__e2e!.services!;
-    Object.assign(s.suscripcion.oSuscripcion, { Cliente_Id: id, Cliente_Dsc: nombre, Persona_Tipo_Id: rol });
-    await window.__e2e!.inZone!(() => Promise.all([s.geo.cargar_servicio(), s.geo.cargar_business()]));
-  }, persona);
-  return p;
+  const pushId = await p.page.evaluate(async () => (await window.__e2e!.platform.push.getIds()).userId as string);
+  await passwordSignIn(p.page, cedula, contrasena);
+  await p.page.locator('page-map .mapa.leaflet-container').waitFor();
+  await expect
+    .poll(() => (stack.backend.ctx.db.prepare('SELECT Player_Id FROM persona WHERE Id = ?').get(id) as any)?.Player_Id)
+    .toBe(pushId);
+  return { ...p, pushId };
 }
 
-async function openMap(page: Page) {
-  await page.evaluate(() => window.__e2e!.open('MapPage', 'setRoot'));
-  await page.locator('page-map .mapa.leaflet-container').waitFor();
-}
+const cliente = () => signedIn('cliente@brovik.mx', stack.backend.ctx.settings.demoPasswords.cliente, 1);
 
 async function pick(page: Page, box: string, typed: string, name: string) {
   const input = page.locator(box);
@@ -59,7 +58,7 @@ async function pick(page: Page, box: string, typed: string, name: string) {
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 
 describe('map, route and extra stop of a customer', () => {
-  it('shows the pick-up address of the device, routes to a typed place, adds a stop and confirms with the shortest leg', async () => {
+  it('shows the pick-up address of the device, routes to a typed place, confirms with the shortest leg and adds a stop', async () => {
     const { mapsKey } = stack.backend.ctx.settings;
     const latlng = `${REFORMA_222.latitude},${REFORMA_222.longitude}`;
     const here = await (await fetch(`${stack.apiUrl}/maps/api/geocode/json?key=${mapsKey}&latlng=${latlng}&result_type=street_address`)).json();
@@ -67,8 +66,7 @@ describe('map, route and extra stop of a customer', () => {
     await maps('__test/routes', { origin, destination: BELLAS_ARTES, legs: [5200, 4800, 4800] });
     await maps('__test/routes', { origin: BELLAS_ARTES, destination: ZOCALO, legs: [3100, 2600] });
 
-    const { page, context, errors } = await signedIn({ id: 1, nombre: 'Cliente Demo', rol: 1 });
-    await openMap(page);
+    const { page, context, errors } = await cliente();
     await expect.poll(() => page.locator('input.retiro').inputValue(), { timeout: 8000 }).toBe(here.results[0].formatted_address);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pexal_customer') ?? 'null'));
     expect(stored).toMatchObject({ loc: [REFORMA_222.longitude, REFORMA_222.latitude], address: here.results[0].formatted_address });
@@ -83,18 +81,6 @@ describe('map, route and extra stop of a customer', () => {
     ]);
     expect(await servicio.locator('h3').textContent()).toBe('¿Qué necesitas?');
 
-    // The extra stop, opened as the confirmation screen opens it: from the delivery point.
-    await page.evaluate((from) => void window.__e2e!.modal!('NuevoPuntoPage', { latLngObjOrigen: { lat: from.lat, long: from.lng } }), BELLAS_ARTES);
-    const stop = page.locator('ion-modal page-nuevo-punto');
-    await expect.poll(() => stop.locator('ion-title').textContent()).toBe('Arma tu ruta');
-    await pick(page, 'page-nuevo-punto input.caja', 'zócalo', 'Zócalo');
-    await stop.locator('img[src="assets/brovik/6.jpg"]').click();
-    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
-    const ruta = await page.evaluate(() => JSON.parse(JSON.stringify(window.__e2e!.services!.geo.armaTuRuta)));
-    expect(ruta).toHaveLength(1);
-    expect(ruta[0]).toMatchObject({ latLngObjOrigen: BELLAS_ARTES, latLngObj: ZOCALO, servicio: 3, legs: { distance: { value: 2600 } } });
-    expect(ruta[0].addrees).toBeTruthy();
-
     await page.evaluate(() => {
       const nav = window.__e2e!.services!.navigation;
       const w = window as any;
@@ -105,26 +91,34 @@ describe('map, route and extra stop of a customer', () => {
       };
     });
     await servicio.locator('img[src="assets/brovik/3.jpg"]').click();
-    await expect.poll(() => page.locator('page-entrega-servicio ion-title').textContent()).toBe('Confirmar solicitud');
-    const pushed = await page.evaluate(() => (window as any).pushed);
-    expect(pushed).toMatchObject({
+    const confirmacion = page.locator('page-entrega-servicio');
+    await expect.poll(() => confirmacion.locator('ion-title').textContent()).toBe('Confirmar solicitud');
+    expect(await page.evaluate(() => (window as any).pushed)).toMatchObject({
       Id: 1,
       latLngObjCurrent: { lat: REFORMA_222.latitude, long: REFORMA_222.longitude },
       latLngObjDestino: { lat: BELLAS_ARTES.lat, long: BELLAS_ARTES.lng },
       legs: { distance: { value: 4800 } },
     });
+
+    // The extra stop, from the confirmation's "+" button: it starts at the delivery point.
+    await confirmacion.locator('ion-button.nuevo-punto').click();
+    const stop = page.locator('ion-modal page-nuevo-punto');
+    await expect.poll(() => stop.locator('ion-title').textContent()).toBe('Arma tu ruta');
+    await pick(page, 'page-nuevo-punto input.caja', 'zócalo', 'Zócalo');
+    await stop.locator('img[src="assets/brovik/6.jpg"]').click();
+    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    const ruta = await page.evaluate(() => JSON.parse(JSON.stringify(window.__e2e!.services!.geolocalizacion.armaTuRuta)));
+    expect(ruta).toHaveLength(1);
+    expect(ruta[0]).toMatchObject({ latLngObjOrigen: BELLAS_ARTES, latLngObj: ZOCALO, servicio: 3, legs: { distance: { value: 2600 } } });
+    expect(ruta[0].addrees).toBeTruthy();
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('a customer whose allowance for the day is used up sees the allowance text, and the grid once it is refilled', async () => {
-    const { page, context } = await signedIn({ id: 1, nombre: 'Cliente Demo', rol: 1 });
-    await page.evaluate(async () => {
-      const s = window.__e2e!.services!;
-      await window.__e2e!.platform.documents.set('business/1', { servicios: 0, fecha: Date.now() });
-      await window.__e2e!.inZone!(() => s.geo.cargar_business());
-    });
-    await openMap(page);
+    const { page, context } = await cliente();
+    await page.evaluate(() => window.__e2e!.platform.documents.set('business/1', { servicios: 0, fecha: Date.now() }));
+    await expect.poll(() => page.evaluate(() => window.__e2e!.services!.geolocalizacion.servicios_por_ejecutar?.servicios)).toBe(0);
     await pick(page, 'input.entrega', 'bellas', 'Palacio de Bellas Artes');
     const servicio = page.locator('page-servicio');
     await expect.poll(() => servicio.locator('h3').textContent()).toBe('Tus servicios por el día de hoy se agotaron');
@@ -138,23 +132,15 @@ describe('map, route and extra stop of a customer', () => {
 
 describe('partners and a waiting order', () => {
   it('a partner takes a waiting order, the customer is told, and a second partner is refused', async () => {
+    const clave = 'Segundo.Partner9';
     const registro = await rest('POST', 'Persona', {
-      Numero_Cedula: 'partner2@brovik.mx', Nombre: 'Segundo Partner', Usuario_Tipo_Id: 2, Contrasena: 'Segundo.Partner9', RepetirContrasena: 'Segundo.Partner9',
+      Numero_Cedula: 'partner2@brovik.mx', Nombre: 'Segundo Partner', Usuario_Tipo_Id: 2, Contrasena: clave, RepetirContrasena: clave,
     });
     expect(registro.error).toBe(false);
     const partner2 = Number(registro.id);
 
-    // The customer's device: its push id registered for the customer, as the sign-in does.
-    const cliente = await signedIn({ id: 1, nombre: 'Cliente Demo', rol: 1 });
-    const player = await cliente.page.evaluate(async () => {
-      const push = window.__e2e!.services!.push;
-      push.init_notifications();
-      for (let i = 0; i < 50 && !push.player_id; i++) await new Promise((r) => setTimeout(r, 100));
-      push.actualizar_player_id(1);
-      return push.player_id!;
-    });
-    expect(player).toBeTruthy();
-    await cliente.page.waitForFunction(() => (window as any).deviceBridge?.push?.connected === true);
+    const customer = await cliente();
+    await customer.page.waitForFunction(() => (window as any).deviceBridge?.push?.connected === true);
 
     // The order, registered and published as the confirmation screen would.
     const orden = await rest('POST', 'Servicio', {
@@ -164,17 +150,16 @@ describe('partners and a waiting order', () => {
     }, false);
     expect(orden.error).toBe(false);
     const id = orden.data.Id;
-    await cliente.page.evaluate((id) => window.__e2e!.services!.geo.guardar_servicio({
+    await customer.page.evaluate((id) => window.__e2e!.services!.geolocalizacion.guardar_servicio({
       id, lat: 19.4281, long: -99.1617, nombre: 'Cliente Demo', retiro: 'Reforma 222', entrega: 'Palacio de Bellas Artes',
       idayvuelta: false, hora: 'Lo antes posible', usuario: 1, foto: 'assets/imgs/avatar.svg',
     }), id);
 
     const [uno, dos] = await Promise.all([
-      signedIn({ id: 2, nombre: 'Partner Demo', rol: 2 }, { latitude: 19.43, longitude: -99.15 }),
-      signedIn({ id: partner2, nombre: 'Segundo Partner', rol: 2 }, { latitude: 19.42, longitude: -99.17 }),
+      signedIn('partner@brovik.mx', stack.backend.ctx.settings.demoPasswords.partner, 2, { latitude: 19.43, longitude: -99.15 }),
+      signedIn('partner2@brovik.mx', clave, partner2, { latitude: 19.42, longitude: -99.17 }),
     ]);
     for (const p of [uno, dos]) {
-      await openMap(p.page);
       const card = p.page.locator('ion-card.servicio', { hasText: `Servicio #${id}` });
       await card.waitFor();
       expect(await card.textContent()).toContain('Reforma 222');
@@ -197,17 +182,16 @@ describe('partners and a waiting order', () => {
 
     // The waiting document is gone: card and marker leave every partner's screen.
     for (const p of [uno, dos]) {
-      await expect.poll(() => p.page.evaluate(() => window.__e2e!.services!.geo.servicios_por_atender.length)).toBe(0);
       await expect.poll(() => p.page.locator('ion-card.servicio').count()).toBe(0);
       await expect.poll(() => p.page.locator(`page-map .leaflet-marker-icon[title="ID #${id}"]`).count()).toBe(0);
     }
-    await expect.poll(() => cliente.page.locator('ion-alert .alert-message').textContent()).toBe('Tu servicio fue asignado a un partner');
-    const recorded = await (await fetch(`${stack.apiUrl}/__test/notifications?player_id=${player}`)).json();
+    await expect.poll(() => customer.page.locator('ion-alert .alert-message').textContent()).toBe('Tu servicio fue asignado a un partner');
+    const recorded = await (await fetch(`${stack.apiUrl}/__test/notifications?player_id=${customer.pushId}`)).json();
     expect(recorded).toEqual([expect.objectContaining({ text: 'Tu servicio fue asignado a un partner' })]);
 
     await dos.page.locator('ion-alert').getByRole('button', { name: 'Sí!' }).click();
     await expect.poll(() => toast(dos.page).textContent()).toBe('El servicio ya fue tomado por otro partner');
     expect(await dos.page.locator('ion-alert').count()).toBe(0);
-    for (const p of [cliente, uno, dos]) await p.context.close();
+    for (const p of [customer, uno, dos]) await p.context.close();
   });
 });

@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { DatesFormatModule } from '../pipes/date.module';
 import { PipesModule } from '../pipes/pipes.module';
+import { PANTALLA_NUEVO_PUNTO } from '../pages/entrega-servicio/nuevo-punto-screen';
 import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
 import { CloudAuth, LocalCloudAuth } from '../platform/auth/cloud-auth';
 import { DeviceFacebookSignIn, FacebookSignIn } from '../platform/auth/facebook-sign-in';
@@ -53,6 +54,8 @@ import { AppErrorHandler } from './error-handler';
     { provide: Geocoder, useClass: BackendGeocoder },
     { provide: Directions, useClass: BackendDirections },
     { provide: PlaceSearch, useClass: BackendPlaceSearch },
+    // The extra-stop screen of the confirmation's "+" button, loaded on first use.
+    { provide: PANTALLA_NUEVO_PUNTO, useValue: () => import('../pages/nuevo-punto/nuevo-punto').then((m) => m.NuevoPuntoPage) },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

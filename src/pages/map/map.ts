@@ -21,11 +21,10 @@ import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { ResultadoConsultaPage } from '../resultado-consulta/resultado-consulta';
+import { SIN_GEOMETRIA, SIN_INTERNET } from '../servicio/categorias';
 import { ServicioPage } from '../servicio/servicio';
 import { componentesPorTipo, registroDireccion } from './direccion';
 
-export const SIN_INTERNET = 'Something went wrong with the Internet Connection. Please check your Internet.';
-export const SIN_GEOMETRIA = 'Autocomplete returned place with no geometry';
 
 /** Customers place pick-up and delivery here; partners see and take the orders that wait. */
 @Component({

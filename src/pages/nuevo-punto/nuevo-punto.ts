@@ -11,8 +11,7 @@ import { MapProvider, SIN_DIRECCION } from '../../services/map/map';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { SIN_GEOMETRIA, SIN_INTERNET } from '../map/map';
-import { DIRECCIONES_FALLIDAS, GRID_CATEGORIAS } from '../servicio/categorias';
+import { DIRECCIONES_FALLIDAS, GRID_CATEGORIAS, SIN_GEOMETRIA, SIN_INTERNET } from '../servicio/categorias';
 
 /** One extra stop of the order being built: its place, its leg from the previous point, its category. */
 @Component({

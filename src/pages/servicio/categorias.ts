@@ -10,3 +10,5 @@ export const GRID_CATEGORIAS: ReadonlyArray<ReadonlyArray<{ foto: string; id: nu
 
 export const TAREA_FALLIDA = 'No se pudo completar la tarea, inténtalo de nuevo';
 export const DIRECCIONES_FALLIDAS = 'Directions request failed due to ';
+export const SIN_INTERNET = 'Something went wrong with the Internet Connection. Please check your Internet.';
+export const SIN_GEOMETRIA = 'Autocomplete returned place with no geometry';
