@@ -106,7 +106,7 @@ describe('map, route and extra stop of a customer', () => {
     await expect.poll(() => stop.locator('ion-title').textContent()).toBe('Arma tu ruta');
     await pick(page, 'page-nuevo-punto input.caja', 'zócalo', 'Zócalo');
     await stop.locator('img[src="assets/brovik/6.jpg"]').click();
-    await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(() => page.locator('page-nuevo-punto').count()).toBe(0);
     const ruta = await page.evaluate(() => JSON.parse(JSON.stringify(window.__e2e!.services!.geolocalizacion.armaTuRuta)));
     expect(ruta).toHaveLength(1);
     expect(ruta[0]).toMatchObject({ latLngObjOrigen: BELLAS_ARTES, latLngObj: ZOCALO, servicio: 3, legs: { distance: { value: 2600 } } });

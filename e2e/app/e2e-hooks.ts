@@ -1,9 +1,7 @@
 import { Injector, Type } from '@angular/core';
-import { NgZone } from '@angular/core';
 import { HomePage } from '../../src/pages/home/home';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
 import { MenuServicioPage } from '../../src/pages/menu-servicio/menu-servicio';
-import { NuevoPuntoPage } from '../../src/pages/nuevo-punto/nuevo-punto';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
 import { PushPlugin } from '../../src/platform/device/push-plugin';
@@ -25,10 +23,8 @@ const SCREENS: Record<string, Type<unknown>> = {
   EntregaServicioPage,
   EntregarPage,
   VerRutaPage,
-  NuevoPuntoPage,
 };
 import { MapsKit } from '../../src/platform/maps/maps-kit';
-import { PushService } from '../../src/services/push.service';
 import { mountMapsTestPage } from './maps-test-page';
 import { EntregaServicioPage } from '../../src/pages/entrega-servicio/entrega-servicio';
 import { EntregarPage } from '../../src/pages/entregar/entregar';
@@ -42,10 +38,6 @@ export interface E2eHooks {
   call(request: BackendRequest, reaction: FailureReaction): Promise<unknown>;
   /** Opens a screen through the app's navigation: a registered name or one of `SCREENS`. */
   open(page: string, how?: 'push' | 'setRoot', props?: Record<string, unknown>): Promise<void>;
-  /** Opens a screen as a modal, as its opener would; resolves when it is closed. */
-  modal?(page: string, props?: Record<string, unknown>): Promise<unknown>;
-  /** Runs a step inside the app's zone, as the app's own code runs, so screens follow what it starts. */
-  inZone?<T>(fn: () => T): T;
   /** The welcome flag as the running app holds it. */
   welcomeFlag(): boolean;
   /** Runs an operation of the root component, e.g. one that no menu entry is bound to. */
@@ -64,8 +56,8 @@ export interface E2eHooks {
   };
   /** The maps test page, and the switch that makes the kit report it is not loaded. */
   maps?: { openTestPage(): void; setLoaded(on: boolean): void };
-  /** App services the benchmarks and browser roads drive directly (user context, live lists, pushes). */
-  services?: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService; push: PushService; navigation: AppNavigation };
+  /** App services the benchmarks and browser roads drive directly. */
+  services?: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService; navigation: AppNavigation };
   /** The confirmation screen opened with a real leg, and a partner's take, for the ordering road. */
   ordering?: OrderingHooks;
 }
@@ -107,12 +99,6 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       const navigation = injector.get(AppNavigation);
       return how === 'setRoot' ? navigation.setRoot(target, props) : navigation.push(target, props);
     },
-    modal(page, props) {
-      return injector.get(AppNavigation).modal((SCREENS[page] ?? page) as PageRef, props);
-    },
-    inZone(fn) {
-      return injector.get(NgZone).run(fn);
-    },
     welcomeFlag() {
       return injector.get(RecursosService).bienvenida;
     },
@@ -135,7 +121,6 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
     services: {
       get geolocalizacion() { return injector.get(GeolocalizacionService); },
       get suscripcion() { return injector.get(SuscripcionService); },
-      get push() { return injector.get(PushService); },
       get navigation() { return injector.get(AppNavigation); },
     },
   };
