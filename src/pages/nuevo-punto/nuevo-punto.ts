@@ -11,7 +11,7 @@ import { MapProvider, SIN_DIRECCION } from '../../services/map/map';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { DIRECCIONES_FALLIDAS, GRID_CATEGORIAS, SIN_GEOMETRIA, SIN_INTERNET } from '../servicio/categorias';
+import { DIRECCIONES_FALLIDAS, gridCategorias, SIN_GEOMETRIA, SIN_INTERNET } from '../servicio/categorias';
 
 /** One extra stop of the order being built: its place, its leg from the previous point, its category. */
 @Component({
@@ -35,7 +35,7 @@ export class NuevoPuntoPage implements AfterViewInit, OnDestroy {
   @Input() latLngObjOrigen?: PuntoLatLong;
   latLngObjDestino?: PuntoLatLong;
   address = '';
-  readonly grid = GRID_CATEGORIAS;
+  readonly grid = gridCategorias();
 
   /** The stop this screen recorded; every route answer and category goes to it and no other. */
   private parada?: puntoRuta;

@@ -12,7 +12,7 @@ import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { EntregaServicioPage } from '../entrega-servicio/entrega-servicio';
 import { NuevoPuntoPage } from '../nuevo-punto/nuevo-punto';
-import { DIRECCIONES_FALLIDAS, GRID_CATEGORIAS, TAREA_FALLIDA } from './categorias';
+import { DIRECCIONES_FALLIDAS, gridCategorias, TAREA_FALLIDA } from './categorias';
 
 /** The route between the two points of an order, its shortest leg, and the choice of category. */
 @Component({
@@ -41,7 +41,7 @@ export class ServicioPage implements OnDestroy {
   readonly zoomControl = false;
   readonly markerOptions = { origin: { icon: { url: MAP_ICONS.start, size: [32, 32] as [number, number] } }, destination: { icon: { url: MAP_ICONS.end, size: [32, 32] as [number, number] } } };
   readonly renderOptions = { suppressMarkers: true };
-  readonly grid = GRID_CATEGORIAS;
+  readonly grid = gridCategorias();
 
   private map?: MapView;
   private overlay?: RouteOverlay;
