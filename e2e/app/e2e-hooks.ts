@@ -2,6 +2,7 @@ import { Injector, Type } from '@angular/core';
 import { HomePage } from '../../src/pages/home/home';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
 import { MenuServicioPage } from '../../src/pages/menu-servicio/menu-servicio';
+import { RegistroPage } from '../../src/pages/registro/registro';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
 import { PushPlugin } from '../../src/platform/device/push-plugin';
@@ -19,6 +20,7 @@ const SCREENS: Record<string, Type<unknown>> = {
   IntroduccionPage,
   HomePage,
   MenuServicioPage,
+  RegistroPage,
 };
 import { MapsKit } from '../../src/platform/maps/maps-kit';
 import { mountMapsTestPage } from './maps-test-page';
