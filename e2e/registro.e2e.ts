@@ -92,6 +92,24 @@ describe('registration', () => {
     await context.close();
   });
 
+  it('the form shows each limit while it is broken, and takes a name of exactly 3 characters', async () => {
+    const { page, context } = await phone(browser);
+    await aFormulario(page, 'Cliente');
+    await llenar(page, { nombre: 'Lu', cedula: '12', contrasena: 'Corta1!', repetir: 'Corta1!' });
+    const avisos = () => page.locator('page-registro p.aviso').allTextContents();
+    await expect.poll(avisos).toEqual([
+      'El Nombre debe tener al menos 3 caracteres',
+      'La Cédula debe tener al menos 3 caracteres',
+      'La Contraseña debe tener al menos 8 caracteres',
+    ]);
+    await campo(page, 'Nombre').fill('');
+    await expect.poll(avisos).toContain('El Nombre es requerido');
+    await llenar(page, { nombre: 'Lua', cedula: '123', contrasena: 'Larga.2024', repetir: 'Larga.2024' });
+    await expect.poll(avisos).toEqual([]);
+    await expect.poll(() => registro(page).evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    await context.close();
+  });
+
   it('a new partner registers through "Brovik Partner" and lands on the map as a partner', async () => {
     const { page, context } = await phone(browser);
     await aFormulario(page, 'Brovik Partner');
@@ -168,6 +186,39 @@ describe('social sign-up and sign-in in a browser', () => {
     await expect.poll(() => page.locator('ion-toast').first().evaluate((t: any) => t.message)).toContain('no comparte un correo electrónico');
     expect(looked).toEqual([]);
     expect(await page.locator('page-home').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('social sign-up and sign-in on a device', () => {
+  let device: Stack;
+  beforeAll(async () => {
+    device = await startStack({ deviceBridge: true });
+  });
+  afterAll(async () => {
+    await device?.stop();
+  });
+
+  it('a partner signs up with Google, then signs in with it, hears "Auth0 no disponible" and lands on the map', async () => {
+    const { page, context } = await phone(browser);
+    await page.goto(device.appUrl);
+    // With the bridge on, the start screen is opened here as the start-up would open it.
+    await page.waitForFunction(() => !!window.__e2e);
+    await page.evaluate(() => window.__e2e!.open('PrioridadPage', 'setRoot'));
+    await page.getByRole('button', { name: 'Brovik Partner', exact: true }).click();
+    await page.locator('page-registro').waitFor();
+    await page.getByRole('button', { name: 'Google' }).click();
+    await cuenta(page, 'rosa.g@correo.mx', 'Rosa Díaz');
+    await page.locator('page-home').waitFor();
+    const row = device.backend.ctx.db.prepare('SELECT Nombre, Usuario_Tipo_Id FROM persona WHERE Numero_Cedula = ?').get('rosa.g@correo.mx');
+    expect(row).toEqual({ Nombre: 'ROSA DÍAZ', Usuario_Tipo_Id: 2 });
+
+    await page.getByRole('button', { name: 'Google' }).click();
+    await cuenta(page, 'rosa.g@correo.mx', 'Rosa Díaz');
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((ts: any[]) => ts.map((t) => t.message))).toContain('Auth0 no disponible');
+    await page.locator('page-map').waitFor();
+    expect(await page.evaluate(() => window.__e2e!.platform.storage.get('Email'))).toBe('rosa.g@correo.mx');
+    expect(await page.evaluate(() => window.__e2e!.contexto())).toMatchObject({ Persona_Tipo_Id: 2, Cliente_Dsc: 'ROSA DÍAZ' });
     await context.close();
   });
 });

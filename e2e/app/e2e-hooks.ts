@@ -2,6 +2,7 @@ import { Injector, Type } from '@angular/core';
 import { HomePage } from '../../src/pages/home/home';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
 import { MenuServicioPage } from '../../src/pages/menu-servicio/menu-servicio';
+import { PrioridadPage } from '../../src/pages/prioridad/prioridad';
 import { RegistroPage } from '../../src/pages/registro/registro';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
@@ -21,6 +22,7 @@ const SCREENS: Record<string, Type<unknown>> = {
   HomePage,
   MenuServicioPage,
   RegistroPage,
+  PrioridadPage,
 };
 import { MapsKit } from '../../src/platform/maps/maps-kit';
 import { mountMapsTestPage } from './maps-test-page';
