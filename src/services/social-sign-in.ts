@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { iPersona } from '../interfaces/ipersona';
 import { Persona } from '../interfaces/persona';
@@ -43,9 +43,7 @@ export type GuardarSesion = (clave: string, planCargado?: Promise<unknown>) => v
 @Injectable({ providedIn: 'root' })
 export class SocialSignIn {
   private readonly plataforma = inject(Plataforma);
-  private readonly google = inject(GoogleSignIn);
-  private readonly facebookSdk = inject(FacebookSignIn);
-  private readonly cloudAuth = inject(CloudAuth);
+  private readonly injector = inject(Injector);
   private readonly auth = inject(AuthService);
   private readonly persona = inject(PersonaService);
   private readonly suscripcion = inject(SuscripcionService);
@@ -53,6 +51,18 @@ export class SocialSignIn {
   private readonly backend = inject(BackendCall);
   private readonly recursos = inject(RecursosService);
   private readonly alerts = inject(AlertController);
+
+  // The provider facilities are reached on first use, so a screen that holds the buttons can be
+  // built where they are not provided.
+  private get google(): GoogleSignIn {
+    return this.injector.get(GoogleSignIn);
+  }
+  private get facebookSdk(): FacebookSignIn {
+    return this.injector.get(FacebookSignIn);
+  }
+  private get cloudAuth(): CloudAuth {
+    return this.injector.get(CloudAuth);
+  }
 
   /** True while a social sign-in or sign-up runs: a second tap starts no second one. */
   enCurso = false;
