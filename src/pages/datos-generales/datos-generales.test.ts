@@ -58,7 +58,6 @@ function setup(opts: { device?: boolean; rol?: number; lookup?: () => Promise<an
   const root = fixture.nativeElement as HTMLElement;
   return {
     page: fixture.componentInstance, root, render, personas, lookup, actualizar, subir, promedio, push, shown,
-    guardarDisabled: () => root.querySelector('ion-button.guardar')!.hasAttribute('disabled') && (root.querySelector('ion-button.guardar') as any).disabled !== false,
   };
 }
 
