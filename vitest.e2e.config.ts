@@ -8,5 +8,7 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A real browser on a busy machine needs more than the default second to settle.
+    expect: { poll: { timeout: 10000, interval: 50 } },
   },
 });

@@ -17,7 +17,7 @@ export interface Stack {
   /** Stops the back end only (the app server stays), then starts it again on the same port and file. */
   restartBackend(): Promise<void>;
   /** Arms the back end's test switch for the next `count` REST replies. */
-  fault(mode: 'slow' | 'status500' | 'html' | 'empty' | null, count?: number, delayMs?: number): Promise<void>;
+  fault(mode: 'slow' | 'status500' | 'html' | 'empty' | null, count?: number, delayMs?: number, path?: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -54,8 +54,8 @@ export async function startStack(opts: { deviceBridge?: boolean; env?: Record<st
       stack.backend = await buildBackend(settings);
       await stack.backend.app.listen({ host: '127.0.0.1', port: apiPort });
     },
-    async fault(mode: any, count = 1, delayMs = 6000) {
-      stack.backend.faults.set(mode, count, delayMs);
+    async fault(mode: any, count = 1, delayMs = 6000, path?: string) {
+      stack.backend.faults.set(mode, count, delayMs, path ?? null);
     },
     async stop() {
       await new Promise((r) => app.close(() => r(undefined)));

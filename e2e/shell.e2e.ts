@@ -29,9 +29,9 @@ describe('app shell', () => {
     const { page, context } = await phone(browser);
     await page.goto(stack.appUrl);
     await page.waitForFunction(() => !!window.__e2e);
-    await stack.fault('slow', 1, 6500);
+    await stack.fault('slow', 1, 6500, 'Parametro');
     const outcome = page.evaluate(() =>
-      window.__e2e!.call({ method: 'GET', path: 'Categoria', loading: true }, 'alert'),
+      window.__e2e!.call({ method: 'GET', path: 'Parametro', loading: true }, 'alert'),
     );
     await page.locator('ion-loading').waitFor({ state: 'visible' });
     expect(await outcome).toEqual({ failed: true });

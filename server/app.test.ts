@@ -68,6 +68,15 @@ describe('REST convention', () => {
   });
 });
 
+describe('test switch by resource', () => {
+  it('a fault armed for one resource leaves the others alone', async () => {
+    b.faults.set('status500', 1, 0, 'Parametro');
+    expect((await b.rest('GET', 'Categoria')).error).toBe(false);
+    const res = await b.app.inject({ method: 'GET', url: REST_PREFIX + 'Parametro', headers: { 'x-api-key': b.settings.xApiKey } });
+    expect(res.statusCode).toBe(500);
+  });
+});
+
 describe('exempt calls', () => {
   it('accepts a call marked as going without the key, and still checks the others', async () => {
     const { buildBackend } = await import('./app');

@@ -73,8 +73,9 @@ export async function buildBackend(settings: ServerSettings, opts: { db?: Db; mo
         }
       });
       if (settings.testRoutes) {
-        rest.addHook('onSend', async (_req, reply, payload) => {
-          const fault = faults.take();
+        rest.addHook('onSend', async (req, reply, payload) => {
+          const resource = req.url.split('?')[0].slice(REST_PREFIX.length);
+          const fault = faults.take(resource);
           if (!fault) return payload;
           if (fault.mode === 'slow') {
             await new Promise((r) => setTimeout(r, fault.delayMs));

@@ -2,11 +2,29 @@ import { Component, Injector, Type, ViewChild, inject } from '@angular/core';
 import {
   IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController,
 } from '@ionic/angular';
+import { TERMINOS } from '../config/url.servicios';
+import { personaVacia } from '../interfaces/persona';
+import { CoberturaPage } from '../pages/cobertura/cobertura';
+import { ConsultaDomicilioPage } from '../pages/consulta-domicilio/consulta-domicilio';
+import { ConsultaServicioPage } from '../pages/consulta-servicio/consulta-servicio';
+import { ContactoPage } from '../pages/contacto/contacto';
+import { DatosGeneralesPage } from '../pages/datos-generales/datos-generales';
+import { HomePage } from '../pages/home/home';
 import { PrioridadPage } from '../pages/prioridad/prioridad';
-import { Plataforma } from '../platform/plataforma';
+import { RecomiendaPage } from '../pages/recomienda/recomienda';
+import { LinkOpener } from '../platform/device/links';
 import { SplashScreen, StatusBar } from '../platform/device/splash';
+import { Plataforma } from '../platform/plataforma';
+import { AuthService } from '../services/auth.service';
+import { BolsaService } from '../services/bolsa.service';
+import { CarritoService } from '../services/carrito.service';
+import { GeolocalizacionService } from '../services/geolocalizacion.service';
 import { AppNavigation } from '../services/navigation.service';
+import { PersonaService } from '../services/persona.service';
+import { PushService } from '../services/push.service';
 import { RecursosService } from '../services/recursos.service';
+import { ServicioService } from '../services/servicio.service';
+import { SuscripcionService } from '../services/suscripcion.service';
 import { installE2eHooks } from './e2e-hooks';
 
 @Component({
@@ -15,13 +33,23 @@ import { installE2eHooks } from './e2e-hooks';
   templateUrl: './app.html',
 })
 export class MyApp {
-  // Created at start in this order; the rest of the app's services are created on first use.
+  // Created at start, in this order; every other service is created on first use.
   private readonly recursos = inject(RecursosService);
+  private readonly persona = inject(PersonaService);
+  readonly suscripcion = inject(SuscripcionService);
+  readonly auth = inject(AuthService);
+  private readonly servicio = inject(ServicioService);
+  private readonly geo = inject(GeolocalizacionService);
+  private readonly push = inject(PushService);
+  private readonly bolsa = inject(BolsaService);
+  private readonly carrito = inject(CarritoService);
+
   private readonly plataforma = inject(Plataforma);
   private readonly navigation = inject(AppNavigation);
   readonly menu = inject(MenuController);
   private readonly splash = inject(SplashScreen);
   private readonly statusBar = inject(StatusBar);
+  private readonly links = inject(LinkOpener);
 
   rootPage: Type<unknown> | undefined;
 
@@ -30,7 +58,7 @@ export class MyApp {
   }
 
   constructor() {
-    installE2eHooks(inject(Injector));
+    installE2eHooks(inject(Injector), this);
     void this.plataforma.ready().then(() => this.initializeApp());
   }
 
@@ -39,6 +67,11 @@ export class MyApp {
     const flag = this.recursos.get_storage();
     (window as unknown as { handleOpenURL?: (url: string) => void }).handleOpenURL = () => undefined;
     await flag;
+    this.servicio.categoria(false, false);
+    this.servicio.subcategoria(false, false);
+    void this.geo.iniciar();
+    void this.geo.cargar_servicio();
+    this.push.init_notifications();
     this.rootPage = PrioridadPage;
     this.statusBar.styleDefault();
     setTimeout(() => this.splash.hide(), 100);
@@ -47,5 +80,59 @@ export class MyApp {
   async inicio(): Promise<void> {
     await this.navigation.popToRoot();
     await this.menu.close();
+  }
+
+  async datos(): Promise<void> {
+    await this.menu.close();
+    await this.navigation.push(DatosGeneralesPage);
+  }
+
+  async pedidos(index: number): Promise<void> {
+    await this.menu.close();
+    await this.navigation.push(ConsultaServicioPage, { index });
+  }
+
+  async recomienda(): Promise<void> {
+    await this.menu.close();
+    await this.navigation.push(RecomiendaPage);
+  }
+
+  async contacto(): Promise<void> {
+    await this.menu.close();
+    await this.navigation.push(ContactoPage);
+  }
+
+  terminos(): void {
+    this.links.open(TERMINOS);
+  }
+
+  async domicilio(): Promise<void> {
+    await this.menu.close();
+    await this.navigation.push(ConsultaDomicilioPage);
+  }
+
+  async business(): Promise<void> {
+    await this.menu.close();
+    await this.navigation.push(CoberturaPage);
+  }
+
+  async ver_carrito(): Promise<void> {
+    void this.carrito.ver_carrito();
+    await this.menu.close();
+  }
+
+  /** Sign-out: nothing of the signed-out person stays reachable, and no automatic sign-in follows. */
+  async cerrar(): Promise<void> {
+    void this.menu.close();
+    this.suscripcion.reset();
+    this.persona.usuario = personaVacia();
+    // The per-person live reading must not feed the next person's allowance.
+    this.geo.cerrar_business();
+    // The key removals are issued before the sign-in screen can look the key up: the storage runs
+    // requests in issue order.
+    const salida = this.auth.logout();
+    await this.navigation.setRoot(HomePage);
+    await salida;
+    await this.navigation.popToRoot();
   }
 }

@@ -20,7 +20,11 @@ export abstract class DeviceGeolocation {
 @Injectable()
 export class BrowserGeolocation extends DeviceGeolocation {
   getCurrentPosition(): Promise<Position> {
-    return new Promise((ok, fail) => navigator.geolocation.getCurrentPosition(ok, fail));
+    // While a watch runs, a browser may hold a one-off read until the position changes; a fix
+    // that is a few seconds old answers it at once, and a read never waits forever.
+    return new Promise((ok, fail) =>
+      navigator.geolocation.getCurrentPosition(ok, fail, { maximumAge: 30000, timeout: 15000 }),
+    );
   }
 
   watchPosition(onFix: (position: Position) => void, onError?: (error: unknown) => void): PositionWatch {

@@ -134,8 +134,8 @@ export class GeolocalizacionService {
     this.fueraDeAlcance = !this.dentroDeRango;
   }
 
-  /** Publishes a waiting order with exactly its ten keys. */
-  guardar_servicio(resumen: ResumenServicio): void {
+  /** Publishes a waiting order with exactly its ten keys; the write is handed back to be awaited. */
+  guardar_servicio(resumen: ResumenServicio): Promise<void> {
     const doc: ServicioPorAtender = {
       id: resumen.id,
       lat: resumen.lat,
@@ -148,7 +148,7 @@ export class GeolocalizacionService {
       usuario: resumen.usuario,
       foto: resumen.foto,
     };
-    this.escribir(this.documentos.set(`servicios/${resumen.id}`, doc));
+    return this.documentos.set(`servicios/${resumen.id}`, doc);
   }
 
   /** Keeps `servicios_por_atender` live; completes on the first delivery. */

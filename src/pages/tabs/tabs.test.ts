@@ -4,13 +4,15 @@ import { AboutPage } from '../about/about';
 import { ContactPage } from '../contact/contact';
 import { SelectorDetallePage } from '../selector-detalle/selector-detalle';
 import { TestPage } from '../test/test';
+import { provideHttpClient } from '@angular/common/http';
+import { platformFakes } from '../../platform/testing/fakes';
 import { AppNavigation } from '../../services/navigation.service';
 import { TabsPage } from './tabs';
 
 function render<T>(screen: Type<T>): HTMLElement {
   TestBed.configureTestingModule({
     imports: [screen],
-    providers: [{ provide: AppNavigation, useValue: { canGoBack: async () => false } }],
+    providers: [provideHttpClient(), ...platformFakes(), { provide: AppNavigation, useValue: { canGoBack: async () => false } }],
   });
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();

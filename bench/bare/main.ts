@@ -1,0 +1,7 @@
+import 'zone.js';
+import { platformBrowser } from '@angular/platform-browser';
+import { BareModule } from './bare.module';
+
+platformBrowser()
+  .bootstrapModule(BareModule)
+  .catch((err) => console.error(err));

@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+
+/** Small steps shared by the browser roads. */
+
+export async function menuEntries(page: Page): Promise<string[]> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as any).open());
+  await page.locator('ion-menu.show-menu').waitFor();
+  return (await page.locator('ion-menu ion-item ion-label').allTextContents()).map((t) => t.trim());
+}
+
+export async function closeMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as any).close());
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+export async function tapMenu(page: Page, entry: string): Promise<void> {
+  await menuEntries(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).first().click();
+}
+
+/** The screen on top of the root navigation. */
+export function topPage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Opens the sign-in screen as the root screen, as a sign-out or the registration's "Back" would. */
+export async function toSignIn(page: Page): Promise<void> {
+  // The start-up sets its own first screen once the welcome flag is read: wait for it, or it
+  // would replace the sign-in screen opened here.
+  await page.locator('page-prioridad').waitFor();
+  await page.evaluate(() => window.__e2e!.open('HomePage', 'setRoot'));
+  await page.locator('page-home').waitFor();
+}
+
+export async function passwordSignIn(page: Page, cedula: string, contrasena: string): Promise<void> {
+  await toSignIn(page);
+  await page.getByText('Inicia Sesión', { exact: true }).click();
+  await page.locator('ion-input[name="Numero_Cedula"] input').fill(cedula);
+  await page.locator('ion-input[name="Contrasena"] input').fill(contrasena);
+  await page.getByRole('button', { name: 'Iniciar' }).click();
+}

@@ -1,0 +1,290 @@
+import { CurrencyPipe } from '@angular/common';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton, IonButtons, IonCheckbox, IonCol, IonContent, IonDatetime, IonFooter, IonGrid, IonHeader, IonIcon, IonItem, IonLabel,
+  IonModal, IonRow, IonTextarea, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, chevronBack } from 'ionicons/icons';
+import { SETTINGS } from '../../config/url.servicios';
+import { Respuesta } from '../../interfaces/respuesta';
+import { PuntoLatLong, Servicio, cotizacion, legs, puntoRuta } from '../../interfaces/servicio';
+import { BackendCall } from '../../services/backend-call';
+import { GeolocalizacionService } from '../../services/geolocalizacion.service';
+import { AppNavigation } from '../../services/navigation.service';
+import { PersonaService } from '../../services/persona.service';
+import { RecursosService } from '../../services/recursos.service';
+import { ServicioService } from '../../services/servicio.service';
+import { SuscripcionService } from '../../services/suscripcion.service';
+import { EntregarPage } from '../entregar/entregar';
+import { VerRutaPage } from '../ver-ruta/ver-ruta';
+import * as montos from './montos';
+import { PANTALLA_NUEVO_PUNTO } from './nuevo-punto-screen';
+import { ParadasDeLaOrden } from './paradas-orden';
+
+export const NO_SE_PUDO = 'No se pudo completar la tarea, inténtalo de nuevo';
+export const COTIZACION_RECHAZADA = 'No fue posible cotizar el servicio, inténtalo de nuevo';
+export const PARADA_INCOMPLETA = 'Cada parada necesita su ruta y su cotización antes de confirmar';
+export const PUBLICACION_FALLIDA =
+  'Tu servicio quedó registrado, pero no pudimos avisar a los partners. Comunícate con nosotros para atenderlo.';
+
+/** The quotation of the main route, for the current state of the way-back box. */
+export type EstadoCotizacion = 'pendiente' | 'lista' | 'rechazada';
+
+let siguienteId = 0;
+
+/** "h:mm A" of a picked "HH:mm". */
+export function horaVisible(hora: string | undefined): string {
+  const m = /^(\d{1,2}):(\d{2})/.exec(hora ?? '');
+  if (!m) return '';
+  const h = Number(m[1]);
+  return `${h % 12 || 12}:${m[2]} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The hours and minutes of the time picker's value ("HH:mm"), whatever date it carries. */
+export function horaDelSelector(valor: unknown): string | undefined {
+  const texto = Array.isArray(valor) ? valor[0] : valor;
+  if (typeof texto !== 'string') return undefined;
+  const m = /(?:T|^)(\d{2}):(\d{2})/.exec(texto);
+  return m ? `${m[1]}:${m[2]}` : undefined;
+}
+
+@Component({
+  selector: 'page-entrega-servicio',
+  imports: [
+    CurrencyPipe, FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonItem, IonLabel,
+    IonCheckbox, IonTextarea, IonDatetime, IonModal, IonGrid, IonRow, IonCol, IonFooter,
+  ],
+  templateUrl: './entrega-servicio.html',
+  styleUrl: './entrega-servicio.scss',
+})
+export class EntregaServicioPage implements OnDestroy {
+  private readonly servicio = inject(ServicioService);
+  readonly geo = inject(GeolocalizacionService);
+  private readonly suscripcion = inject(SuscripcionService);
+  private readonly persona = inject(PersonaService);
+  private readonly recursos = inject(RecursosService);
+  private readonly backend = inject(BackendCall);
+  private readonly navigation = inject(AppNavigation);
+  private readonly paradasOrden = inject(ParadasDeLaOrden);
+  private readonly pantallaNuevoPunto = inject(PANTALLA_NUEVO_PUNTO);
+
+  // Handed by the route and category screen.
+  latLngObjCurrent?: PuntoLatLong;
+  latLngObjDestino?: PuntoLatLong;
+  Id?: number;
+  legs?: legs;
+
+  Detalles = '';
+  IdaYVuelta = false;
+  Hora_Entrega?: string;
+  imgPreview = SETTINGS.AVATAR_DEFECTO;
+
+  estadoCotizacion: EstadoCotizacion = 'pendiente';
+  /** True from the tap on "Confirmar" until the back end has answered. */
+  registrando = false;
+  readonly horaId = `hora-entrega-${++siguienteId}`;
+
+  /** Each main quotation request takes a number: only the latest one's answer is shown. */
+  private pedido = 0;
+  private readonly cotizandoParada = new Set<puntoRuta>();
+  private cerrada = false;
+
+  constructor() {
+    addIcons({ chevronBack, add });
+  }
+
+  get armaTuRuta(): puntoRuta[] {
+    return this.geo.armaTuRuta;
+  }
+
+  /** The main quotation on show: only one asked on this entry for the box as it is now. */
+  get cotizacion(): cotizacion | null {
+    return this.estadoCotizacion === 'lista' ? this.servicio.cotizacion : null;
+  }
+
+  get totalRutas(): number {
+    return montos.totalRutas(this.cotizacion, this.armaTuRuta);
+  }
+  get totalDescuentos(): number {
+    return montos.totalDescuentos(this.cotizacion, this.armaTuRuta);
+  }
+  get aplicaDescuento(): boolean {
+    return montos.aplicaDescuento(this.cotizacion);
+  }
+  get distanciaAprox(): string {
+    return montos.distanciaAprox(this.legs, this.IdaYVuelta);
+  }
+  get tiempoAprox(): string {
+    return montos.tiempoAprox(this.legs, this.IdaYVuelta);
+  }
+  get horaTexto(): string {
+    return horaVisible(this.Hora_Entrega);
+  }
+
+  /** Every stop must carry its leg and its own quotation before the order can be registered. */
+  get paradasCompletas(): boolean {
+    return this.armaTuRuta.every((p) => !!p.legs && !!p.cotizacion);
+  }
+
+  get confirmarDeshabilitado(): boolean {
+    return this.registrando || !this.legs || this.estadoCotizacion !== 'lista';
+  }
+
+  ionViewWillEnter(): void {
+    this.paradasOrden.depurar(this.geo.armaTuRuta, this.latLngObjCurrent, this.latLngObjDestino);
+    this.cotizarPrincipal();
+    this.cotizarParadas();
+  }
+
+  ngOnDestroy(): void {
+    this.cerrada = true;
+  }
+
+  async back(): Promise<void> {
+    if (await this.navigation.canGoBack()) await this.navigation.pop();
+  }
+
+  checked(): void {
+    this.cotizarPrincipal();
+  }
+
+  horaElegida(valor: unknown): void {
+    const hora = horaDelSelector(valor);
+    if (hora) this.Hora_Entrega = hora;
+  }
+
+  async nuevoPunto(): Promise<void> {
+    const paradas = this.geo.armaTuRuta;
+    const ultima = paradas[paradas.length - 1];
+    const latLngObjOrigen = ultima ? { lat: ultima.latLngObj.lat, long: ultima.latLngObj.lng } : this.latLngObjDestino;
+    const pantalla = await this.pantallaNuevoPunto().catch(() => null);
+    if (!pantalla) {
+      this.recursos.mensaje(NO_SE_PUDO);
+      return;
+    }
+    this.paradasOrden.recordar(this.latLngObjCurrent, this.latLngObjDestino);
+    await this.navigation.modal(pantalla, { latLngObjOrigen });
+    const nueva = this.geo.armaTuRuta[this.geo.armaTuRuta.length - 1];
+    if (!nueva) return;
+    if (!nueva.legs) {
+      this.recursos.mensaje(NO_SE_PUDO);
+      return;
+    }
+    this.cotizarParada(nueva);
+  }
+
+  verRuta(): void {
+    void this.navigation.modal(VerRutaPage, { latLngObjCurrent: this.latLngObjCurrent, latLngObjDestino: this.latLngObjDestino });
+  }
+
+  async registrar(): Promise<void> {
+    if (this.confirmarDeshabilitado || !this.legs) return;
+    if (!this.paradasCompletas) {
+      this.recursos.mensaje(PARADA_INCOMPLETA);
+      this.cotizarParadas();
+      return;
+    }
+    this.registrando = true;
+    const Cliente_Id = this.suscripcion.oSuscripcion.Cliente_Id;
+    const orden = montos.ordenServicio({
+      Id: this.Id!,
+      Cliente_Id,
+      Detalles: this.Detalles,
+      legs: this.legs,
+      Hora_Entrega: this.Hora_Entrega,
+      IdaYVuelta: this.IdaYVuelta,
+      paradas: this.armaTuRuta,
+    });
+    let respuesta: Respuesta;
+    try {
+      respuesta = await this.servicio.insertar(orden);
+    } catch (failure) {
+      this.registrando = false;
+      await this.backend.react(failure, 'alert');
+      return;
+    }
+    if (respuesta.error) {
+      this.registrando = false;
+      this.recursos.mensaje(respuesta.mensaje);
+      return;
+    }
+    if (this.geo.servicios_por_ejecutar) this.geo.actualizar_business();
+    const Total = this.totalRutas - this.totalDescuentos;
+    await this.navigation.popToRoot();
+    await this.foto(Cliente_Id, respuesta, orden, Total);
+  }
+
+  /** Publishes the waiting order and, once it is stored, opens the summary over the root screen. */
+  async foto(Cliente_Id: number | string, respuesta: Respuesta, orden: Servicio, Total = this.totalRutas - this.totalDescuentos): Promise<void> {
+    const filas = await this.persona.foto(Cliente_Id);
+    const foto = Array.isArray(filas) && filas.length > 0 ? filas[0]?.Usuario_Avatar : this.imgPreview;
+    try {
+      await this.geo.guardar_servicio({
+        id: respuesta.data?.Id,
+        lat: orden.Latitud_Recibo,
+        long: orden.Longitud_Recibo,
+        nombre: this.suscripcion.oSuscripcion.Cliente_Dsc,
+        retiro: orden.Direccion_Recoleccion,
+        entrega: orden.Direccion_Entrega,
+        idayvuelta: this.IdaYVuelta,
+        hora: this.Hora_Entrega || 'Lo antes posible',
+        usuario: orden.Usuario_Id,
+        foto,
+      });
+    } catch {
+      // Partners could not see the order, so they are not told about it either.
+      this.geo.armaTuRuta.splice(0);
+      this.recursos.mensaje(PUBLICACION_FALLIDA);
+      return;
+    }
+    await this.navigation.push(EntregarPage, {
+      latLngObjCurrent: this.latLngObjCurrent,
+      latLngObjDestino: this.latLngObjDestino,
+      legs: this.legs,
+      Total,
+      IdaYVuelta: this.IdaYVuelta,
+    });
+  }
+
+  zfill(numero: number, ancho: number): string {
+    return this.recursos.zfill(numero, ancho);
+  }
+
+  private km(): number {
+    return montos.numero(this.legs?.distance?.value) / 1000;
+  }
+
+  private cotizarPrincipal(): void {
+    const pedido = ++this.pedido;
+    this.estadoCotizacion = 'pendiente';
+    if (!this.legs || this.Id === undefined) return;
+    const km = this.km();
+    const respuesta = this.IdaYVuelta ? this.servicio.cotizar(this.Id, km, km) : this.servicio.cotizar(this.Id, km);
+    void respuesta.then((c) => {
+      if (pedido !== this.pedido || this.cerrada) return;
+      if (c) {
+        this.servicio.cotizacion = c;
+        this.estadoCotizacion = 'lista';
+      } else {
+        this.estadoCotizacion = 'rechazada';
+      }
+    });
+  }
+
+  /** Quotes each stop that has its leg and category but no quotation yet. */
+  private cotizarParadas(): void {
+    for (const p of this.armaTuRuta) if (p.legs && !p.cotizacion) this.cotizarParada(p);
+  }
+
+  /** The answer goes to the stop it was asked for, and only while that stop is still listed. */
+  private cotizarParada(parada: puntoRuta): void {
+    if (!parada.legs || parada.servicio === undefined || parada.servicio === null || this.cotizandoParada.has(parada)) return;
+    this.cotizandoParada.add(parada);
+    void this.servicio.cotizar(parada.servicio, montos.numero(parada.legs.distance.value) / 1000).then((c) => {
+      this.cotizandoParada.delete(parada);
+      if (c && this.geo.armaTuRuta.includes(parada)) parada.cotizacion = c;
+    });
+  }
+}
