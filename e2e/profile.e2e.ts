@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { ERROR_INTERNO } from '../src/services/errores';
 import { launchBrowser, phone, startStack, type Stack } from './harness';
 import { passwordSignIn, tapMenu, topPage } from './session';
 
@@ -58,6 +59,20 @@ describe('profile', () => {
     await page.locator('page-map').waitFor();
     await openProfile(page);
     await expect.poll(() => nameBox(page).inputValue()).toBe('ANA MARÍA');
+    await context.close();
+  });
+
+  it('a save that times out shows "Error!" and leaves no overlay', async () => {
+    const { page, context } = await phone(browser);
+    await signIn(page, stack, 'cliente');
+    await openProfile(page);
+    await expect.poll(() => nameBox(page).inputValue()).not.toBe('');
+    await stack.fault('slow', 1, 6500, 'Persona');
+    await page.locator('page-datos-generales ion-button.guardar').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 10000 }).toBe('Error!');
+    expect(await alert.locator('.alert-sub-title').textContent()).toBe(ERROR_INTERNO);
+    expect(await page.locator('ion-loading').count()).toBe(0);
     await context.close();
   });
 
