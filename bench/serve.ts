@@ -42,22 +42,22 @@ export async function serveGzip(distDir: string, settings?: Record<string, unkno
   };
   const script = settings ? gzipSync(settingsScript(settings)) : null;
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer((req, res): void => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     const gzipOk = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
     if (path === '/settings.js' && script) {
       res.writeHead(200, { 'content-type': TYPES['.js'], 'content-encoding': 'gzip', 'cache-control': 'no-store' });
-      return res.end(script);
+      { res.end(script); return; }
     }
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(404);
-      return res.end();
+      { res.end(); return; }
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const { body, gzip } = load(file);
     const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
-    if (gzip && !gzipOk) return res.writeHead(200, headers).end(readFileSync(file));
+    if (gzip && !gzipOk) { res.writeHead(200, headers).end(readFileSync(file)); return; }
     if (gzip) headers['content-encoding'] = 'gzip';
     res.writeHead(200, headers).end(body);
   });

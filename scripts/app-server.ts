@@ -26,10 +26,9 @@ export function appSettings(backendUrl: string, extra: Record<string, unknown> =
     MERCADO_PAGO_URL: `${backendUrl}/v1/`,
     MAPS_URL: `${backendUrl}/maps/`,
     CLOUD_URL: backendUrl,
-    TERMINOS: `${backendUrl}/docs/terminos y condiciones.html`,
     DEVICE_BRIDGE: env.DEVICE_BRIDGE === '1',
   };
-  for (const name of ['X_API_KEY', 'APP_ID', 'API_KEY', 'MAPS_KEY', 'ACCESS_TOKEN', 'PUBLIC_KEY', 'REGION', 'MAPS_TILES']) {
+  for (const name of ['TERMINOS', 'X_API_KEY', 'APP_ID', 'API_KEY', 'MAPS_KEY', 'ACCESS_TOKEN', 'PUBLIC_KEY', 'REGION', 'MAPS_TILES']) {
     const value = env[`APP_${name}`] ?? env[name];
     if (value !== undefined) settings[name] = value;
   }
@@ -51,15 +50,24 @@ export function serveApp(distDir: string, settings: Record<string, unknown>, por
   const root = resolve(distDir);
   const script = settingsScript(settings);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
     if (path === '/settings.js') {
       res.writeHead(200, { 'content-type': TYPES['.js'], 'cache-control': 'no-store' });
-      return res.end(script);
+      res.end(script);
+      return;
     }
     let file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(404);
-      return res.end();
+      res.end();
+      return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });

@@ -7,10 +7,11 @@ const appPort = Number(process.env.APP_PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
 const backendUrl = process.env.PUBLIC_URL ?? `http://localhost:${apiPort}`;
 
-const backend = await startBackend({ ...process.env, PORT: String(apiPort), PUBLIC_URL: backendUrl });
-const server = await serveApp('dist/app', appSettings(backendUrl), appPort, host);
-const { port } = server.address() as AddressInfo;
-const s = backend.ctx.settings;
+async function main(): Promise<void> {
+  const backend = await startBackend({ ...process.env, PORT: String(apiPort), PUBLIC_URL: backendUrl });
+  const server = await serveApp('dist/app', appSettings(backendUrl), appPort, host);
+  const { port } = server.address() as AddressInfo;
+  const s = backend.ctx.settings;
 
 console.log(`
   App:        http://localhost:${port}/   (modo ${process.env.DEVICE_BRIDGE === '1' ? 'dispositivo' : 'navegador'})
@@ -22,3 +23,9 @@ console.log(`
     partner        partner@brovik.mx   ${s.demoPasswords.partner}
     administrador  admin@brovik.mx     ${s.demoPasswords.administrador}
 `);
+}
+
+main().catch((err) => {
+  console.error('No se pudo iniciar:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

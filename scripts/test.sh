@@ -5,6 +5,8 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure.sh --browser
 export NG_CLI_ANALYTICS=false
 
+echo "== Tipos del back end y de las pruebas =="
+npx tsc -p tsconfig.node.json
 echo "== Pruebas unitarias =="
 npx ng test --watch=false
 echo "== Pruebas del back end =="

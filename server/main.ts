@@ -9,7 +9,7 @@ export async function startBackend(env: NodeJS.ProcessEnv = process.env) {
   return backend;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (typeof require !== 'undefined' && require.main === module) {
   startBackend().then(
     (b) => console.log(`Back end listo en ${b.ctx.settings.publicUrl}`),
     (err) => {

@@ -45,7 +45,7 @@ describe('MyApp start-up', () => {
         { provide: PushService, useValue: { init_notifications: () => void calls.push('init_notifications') } },
         { provide: BolsaService, useValue: {} },
         { provide: CarritoService, useValue: {} },
-        { provide: AppNavigation, useValue: { attach: () => undefined } },
+        { provide: AppNavigation, useValue: { attach: () => undefined, setRoot: async (p: unknown) => void calls.push(p === PrioridadPage ? 'setRoot:PrioridadPage' : 'setRoot:other') } },
         { provide: MenuController, useValue: {} },
         { provide: StatusBar, useValue: { styleDefault: () => void calls.push('statusBar') } },
         { provide: SplashScreen, useValue: { hide: () => void calls.push('splash') } },
@@ -66,6 +66,7 @@ describe('MyApp start-up', () => {
       'iniciar',
       'cargar_servicio',
       'init_notifications',
+      'setRoot:PrioridadPage',
       'statusBar',
     ]);
     await vi.advanceTimersByTimeAsync(100);

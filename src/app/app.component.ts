@@ -67,12 +67,23 @@ export class MyApp {
     const flag = this.recursos.get_storage();
     (window as unknown as { handleOpenURL?: (url: string) => void }).handleOpenURL = () => undefined;
     await flag;
-    this.servicio.categoria(false, false);
-    this.servicio.subcategoria(false, false);
-    void this.geo.iniciar();
-    void this.geo.cargar_servicio();
-    this.push.init_notifications();
+    // Each start-up call runs on its own: none may keep the first screen from showing.
+    const start = (step: () => unknown) => {
+      try {
+        void Promise.resolve(step()).catch((e) => console.warn('Arranque:', e instanceof Error ? e.message : e));
+      } catch (e) {
+        console.warn('Arranque:', e instanceof Error ? e.message : e);
+      }
+    };
+    start(() => this.servicio.categoria(false, false));
+    start(() => this.servicio.subcategoria(false, false));
+    start(() => this.geo.iniciar());
+    start(() => this.geo.cargar_servicio());
+    start(() => this.push.init_notifications());
     this.rootPage = PrioridadPage;
+    // Set through the navigation itself: a bound root set before the nav element has loaded
+    // can be lost, and the app would stay on an empty screen.
+    start(() => this.navigation.setRoot(PrioridadPage));
     this.statusBar.styleDefault();
     setTimeout(() => this.splash.hide(), 100);
   }

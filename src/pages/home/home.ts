@@ -11,6 +11,7 @@ import { PersonaService, claveSinCodificar } from '../../services/persona.servic
 import { PushService } from '../../services/push.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SignInFlow } from '../../services/sign-in-flow';
+import { PerfilFacebook, SocialSignIn } from '../../services/social-sign-in';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { PrioridadPage } from '../prioridad/prioridad';
 
@@ -34,13 +35,14 @@ export class HomePage {
   protected readonly alerts = inject(AlertController);
   private readonly geolocation = inject(DeviceGeolocation);
   private readonly navigation = inject(AppNavigation);
+  protected readonly social = inject(SocialSignIn);
 
   /** The form: only the sign-in key and the password are used here. */
   form = { Numero_Cedula: '', Contrasena: '' };
   tocado = { Numero_Cedula: false, Contrasena: false };
   facebook = true;
   enviando = false;
-  userData: unknown = null;
+  userData: PerfilFacebook | null = null;
 
   ionViewWillEnter(): void {
     void this.autoLogin();
@@ -122,6 +124,17 @@ export class HomePage {
 
   business(planCargado?: Promise<unknown>): Promise<void> {
     return this.flow.business(planCargado);
+  }
+
+  signInWithGmail(): Promise<void> {
+    return this.social.signInWithGmail((clave, plan) => this.setLoginSession(clave, plan));
+  }
+
+  signInWithFacebook(): Promise<void> {
+    return this.social.signInWithFacebook(
+      (clave, plan) => this.setLoginSession(clave, plan),
+      (perfil) => (this.userData = perfil),
+    );
   }
 
   iniciar_registro(): void {
