@@ -18,20 +18,7 @@ afterAll(async () => {
 
 async function signIn(page: Page, on: Stack, who: 'cliente' | 'partner'): Promise<void> {
   await page.goto(on.appUrl);
-  const cedula = `${who}@brovik.mx`;
-  const contrasena = on.backend.ctx.settings.demoPasswords[who];
-  if (on === device) {
-    // On a device the start screen does not show by itself yet: open the sign-in screen directly.
-    await page.waitForFunction(() => !!window.__e2e);
-    await page.evaluate(() => window.__e2e!.open('HomePage', 'setRoot'));
-    await page.locator('page-home').waitFor();
-    await page.getByText('Inicia Sesión', { exact: true }).click();
-    await page.locator('ion-input[name="Numero_Cedula"] input').fill(cedula);
-    await page.locator('ion-input[name="Contrasena"] input').fill(contrasena);
-    await page.getByRole('button', { name: 'Iniciar' }).click();
-  } else {
-    await passwordSignIn(page, cedula, contrasena);
-  }
+  await passwordSignIn(page, `${who}@brovik.mx`, on.backend.ctx.settings.demoPasswords[who]);
   await page.locator('page-map').waitFor();
 }
 
