@@ -25,10 +25,9 @@ export function topPage(page: Page) {
 
 /** Opens the sign-in screen as the root screen, as a sign-out or the registration's "Back" would. */
 export async function toSignIn(page: Page): Promise<void> {
-  // The start-up sets its own first screen once the welcome flag is read: wait for it, or it
-  // would replace the sign-in screen opened here.
-  await page.locator('page-prioridad').waitFor();
-  await page.evaluate(() => window.__e2e!.open('HomePage', 'setRoot'));
+  await page.waitForFunction(() => !!window.__e2e);
+  // The hook waits for the start-up's own first screen, which would otherwise replace this one.
+  if (!(await page.locator('page-home').count())) await page.evaluate(() => window.__e2e!.open('HomePage', 'setRoot'));
   await page.locator('page-home').waitFor();
 }
 

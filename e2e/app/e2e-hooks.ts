@@ -2,6 +2,8 @@ import { Injector, Type } from '@angular/core';
 import { HomePage } from '../../src/pages/home/home';
 import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
 import { MenuServicioPage } from '../../src/pages/menu-servicio/menu-servicio';
+import { PrioridadPage } from '../../src/pages/prioridad/prioridad';
+import { RegistroPage } from '../../src/pages/registro/registro';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
 import { PushPlugin } from '../../src/platform/device/push-plugin';
@@ -23,6 +25,8 @@ const SCREENS: Record<string, Type<unknown>> = {
   EntregaServicioPage,
   EntregarPage,
   VerRutaPage,
+  RegistroPage,
+  PrioridadPage,
 };
 import { MapsKit } from '../../src/platform/maps/maps-kit';
 import { mountMapsTestPage } from './maps-test-page';

@@ -22,6 +22,8 @@ export class AuthService {
   Registro_Persona_Id = 0;
   /** True once a registration of this run was accepted. */
   resultado = false;
+  /** The failure of the last registration call (no reply or a time-out), null after a reply. */
+  fallo: unknown = null;
 
   constructor() {
     this.storage
@@ -60,6 +62,7 @@ export class AuthService {
   async addUser(record: Persona): Promise<void> {
     mayusculas(record, ['Nombre']);
     record.Usuario_Tipo_Id = this.Registro_Persona_Id;
+    this.fallo = null;
     try {
       const r = await this.backend.send({ method: 'POST', path: 'Persona', body: record, loading: true });
       this.recursos.mensaje(r.mensaje);
@@ -67,8 +70,9 @@ export class AuthService {
         this.resultado = true;
         this.sendSMS(record.Movil);
       }
-    } catch {
-      // A failed registration shows nothing; the registration screen goes on as after a refusal.
+    } catch (failure) {
+      // Nothing is shown here; the registration screen reports it and keeps what was typed.
+      this.fallo = failure;
     }
   }
 

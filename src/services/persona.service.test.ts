@@ -1,30 +1,22 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { CLOUD_PROJECT, URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { Persona, personaVacia } from '../interfaces/persona';
 import { cloudApp, forgetCloudAppForTests } from '../platform/cloud-app';
 import { CloudFiles } from '../platform/files/cloud-files';
 import { FakeCloudFiles, platformFakes } from '../platform/testing/fakes';
 import { PersonaService, claveSinCodificar } from './persona.service';
+import { overlayFakes } from '../platform/testing/overlays';
 
 function setup() {
   const shown: string[] = [];
-  const overlay = (kind: string) => ({
-    create: vi.fn(async (o: any) => ({
-      present: vi.fn(async () => void shown.push(`${kind}:${o.message ?? o.subHeader}`)),
-      dismiss: vi.fn(async () => void shown.push(`${kind}-dismissed`)),
-    })),
-  });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       ...platformFakes({ device: true }),
-      { provide: ToastController, useValue: overlay('toast') },
-      { provide: LoadingController, useValue: overlay('loading') },
-      { provide: AlertController, useValue: overlay('alert') },
+      ...overlayFakes(shown),
     ],
   });
   const http = TestBed.inject(HttpTestingController);

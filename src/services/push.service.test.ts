@@ -1,29 +1,21 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { API_KEY, APP_ID, PROJECT_NUMBER, URL_ONE_SIGNAL, URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { PushPlugin } from '../platform/device/push-plugin';
 import { FakePushPlugin, platformFakes } from '../platform/testing/fakes';
 import { PushService } from './push.service';
 import { SuscripcionService } from './suscripcion.service';
+import { overlayFakes } from '../platform/testing/overlays';
 
 function setup(device: boolean) {
   const shown: string[] = [];
-  const overlay = (kind: string) => ({
-    create: vi.fn(async (o: any) => ({
-      present: vi.fn(async () => void shown.push(`${kind}:${o.message ?? o.subHeader}`)),
-      dismiss: vi.fn(async () => void shown.push(`${kind}-dismissed`)),
-    })),
-  });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       ...platformFakes({ device }),
-      { provide: ToastController, useValue: overlay('toast') },
-      { provide: LoadingController, useValue: overlay('loading') },
-      { provide: AlertController, useValue: overlay('alert') },
+      ...overlayFakes(shown),
     ],
   });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);

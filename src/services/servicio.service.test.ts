@@ -1,30 +1,22 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { Servicio } from '../interfaces/servicio';
 import { platformFakes } from '../platform/testing/fakes';
 import { PersonaService } from './persona.service';
 import { ServicioService } from './servicio.service';
 import { SuscripcionService } from './suscripcion.service';
+import { overlayFakes } from '../platform/testing/overlays';
 
 function setup() {
   const shown: string[] = [];
-  const overlay = (kind: string) => ({
-    create: vi.fn(async (o: any) => ({
-      present: vi.fn(async () => void shown.push(`${kind}:${o.message ?? o.subHeader}`)),
-      dismiss: vi.fn(async () => void shown.push(`${kind}-dismissed`)),
-    })),
-  });
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       ...platformFakes(),
-      { provide: ToastController, useValue: overlay('toast') },
-      { provide: LoadingController, useValue: overlay('loading') },
-      { provide: AlertController, useValue: overlay('alert') },
+      ...overlayFakes(shown),
     ],
   });
   TestBed.inject(PersonaService).usuario.Numero_Cedula = 'ana@x.mx';

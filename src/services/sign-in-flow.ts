@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { iPersona } from '../interfaces/ipersona';
+import { Persona } from '../interfaces/persona';
+import { DeviceGeolocation } from '../platform/geolocation';
+import { DeviceStorage } from '../platform/storage/device-storage';
+import { AuthService } from './auth.service';
+import { BackendCall } from './backend-call';
+import { PersonaService, claveSinCodificar } from './persona.service';
 import { MenuConfiguracionPage } from '../pages/menu-configuracion/menu-configuracion';
 import { CLOCK } from './clock';
 import { GeolocalizacionService } from './geolocalizacion.service';
@@ -16,6 +22,31 @@ export class SignInFlow {
   private readonly suscripcion = inject(SuscripcionService);
   private readonly geo = inject(GeolocalizacionService);
   private readonly now = inject(CLOCK);
+  private readonly auth = inject(AuthService);
+  private readonly persona = inject(PersonaService);
+  private readonly backend = inject(BackendCall);
+  private readonly storage = inject(DeviceStorage);
+  private readonly geolocation = inject(DeviceGeolocation);
+
+  /**
+   * The first steps of every automatic sign-in: asks for the position once, clears the signed-in
+   * flag and looks up the person of the stored key. Null when there is no key or nobody was found;
+   * a failed look-up signs the user out and shows "Error!".
+   */
+  async personaGuardada(): Promise<Persona | null> {
+    this.geolocation.getCurrentPosition().catch(() => undefined);
+    this.auth.loggedIn = false;
+    const clave = await this.storage.get<string>('Email').catch(() => null);
+    if (!clave) return null;
+    try {
+      const r = await this.persona.consultar_por_email(claveSinCodificar(clave));
+      return (r.error ? undefined : r.login?.[0]) ?? null;
+    } catch (failure) {
+      await this.auth.logout();
+      await this.backend.react(failure, 'alert');
+      return null;
+    }
+  }
 
   /** Opens the first screen of the signed-in role; any other role stays where it is. */
   async rutaPorRol(): Promise<void> {

@@ -1,16 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController, IonButton, IonContent, IonHeader, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular';
-import { DeviceGeolocation } from '../../platform/geolocation';
 import { DeviceStorage } from '../../platform/storage/device-storage';
 import { AuthService } from '../../services/auth.service';
 import { BackendCall } from '../../services/backend-call';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
-import { PersonaService, claveSinCodificar } from '../../services/persona.service';
+import { PersonaService } from '../../services/persona.service';
 import { PushService } from '../../services/push.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SignInFlow } from '../../services/sign-in-flow';
+import { PerfilFacebook, SocialSignIn } from '../../services/social-sign-in';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { PrioridadPage } from '../prioridad/prioridad';
 
@@ -32,15 +32,15 @@ export class HomePage {
   protected readonly recursos = inject(RecursosService);
   protected readonly storage = inject(DeviceStorage);
   protected readonly alerts = inject(AlertController);
-  private readonly geolocation = inject(DeviceGeolocation);
   private readonly navigation = inject(AppNavigation);
+  protected readonly social = inject(SocialSignIn);
 
   /** The form: only the sign-in key and the password are used here. */
   form = { Numero_Cedula: '', Contrasena: '' };
   tocado = { Numero_Cedula: false, Contrasena: false };
   facebook = true;
   enviando = false;
-  userData: unknown = null;
+  userData: PerfilFacebook | null = null;
 
   ionViewWillEnter(): void {
     void this.autoLogin();
@@ -51,19 +51,7 @@ export class HomePage {
   }
 
   async autoLogin(): Promise<void> {
-    this.geolocation.getCurrentPosition().catch(() => undefined);
-    this.auth.loggedIn = false;
-    const clave = await this.storage.get<string>('Email').catch(() => null);
-    if (!clave) return;
-    let r;
-    try {
-      r = await this.persona.consultar_por_email(claveSinCodificar(clave));
-    } catch (failure) {
-      await this.auth.logout();
-      await this.backend.react(failure, 'alert');
-      return;
-    }
-    const p = r.error ? undefined : r.login?.[0];
+    const p = await this.flow.personaGuardada();
     if (!p) return;
     const ctx = this.suscripcion.oSuscripcion;
     this.persona.usuario = p;
@@ -122,6 +110,17 @@ export class HomePage {
 
   business(planCargado?: Promise<unknown>): Promise<void> {
     return this.flow.business(planCargado);
+  }
+
+  signInWithGmail(): Promise<void> {
+    return this.social.signInWithGmail((clave, plan) => this.setLoginSession(clave, plan));
+  }
+
+  signInWithFacebook(): Promise<void> {
+    return this.social.signInWithFacebook(
+      (clave, plan) => this.setLoginSession(clave, plan),
+      (perfil) => (this.userData = perfil),
+    );
   }
 
   iniciar_registro(): void {

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, ElementRef, Input, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { AppNavigation } from '../../services/navigation.service';
 
@@ -20,9 +20,12 @@ import { AppNavigation } from '../../services/navigation.service';
 })
 export class PlaceholderPage {
   private readonly navigation = inject(AppNavigation);
+  private readonly host = inject(ElementRef<HTMLElement>);
   @Input() titulo = '';
 
+  /** Back closes the modal the screen was opened in, or goes back one screen. */
   async back(): Promise<void> {
-    if (await this.navigation.canGoBack()) await this.navigation.pop();
+    if (this.host.nativeElement.closest('ion-modal')) await this.navigation.dismissModal();
+    else if (await this.navigation.canGoBack()) await this.navigation.pop();
   }
 }

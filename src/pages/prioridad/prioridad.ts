@@ -2,12 +2,9 @@ import { Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TERMINOS } from '../../config/url.servicios';
 import { LinkOpener } from '../../platform/device/links';
-import { DeviceGeolocation } from '../../platform/geolocation';
-import { DeviceStorage } from '../../platform/storage/device-storage';
 import { AuthService } from '../../services/auth.service';
-import { BackendCall } from '../../services/backend-call';
 import { AppNavigation } from '../../services/navigation.service';
-import { PersonaService, claveSinCodificar } from '../../services/persona.service';
+import { PersonaService } from '../../services/persona.service';
 import { PushService } from '../../services/push.service';
 import { SignInFlow } from '../../services/sign-in-flow';
 import { SuscripcionService } from '../../services/suscripcion.service';
@@ -26,9 +23,6 @@ export class PrioridadPage {
   private readonly suscripcion = inject(SuscripcionService);
   private readonly push = inject(PushService);
   private readonly flow = inject(SignInFlow);
-  private readonly backend = inject(BackendCall);
-  private readonly storage = inject(DeviceStorage);
-  private readonly geolocation = inject(DeviceGeolocation);
   private readonly navigation = inject(AppNavigation);
   private readonly links = inject(LinkOpener);
 
@@ -46,19 +40,7 @@ export class PrioridadPage {
   }
 
   async autoLogin(): Promise<void> {
-    this.geolocation.getCurrentPosition().catch(() => undefined);
-    this.auth.loggedIn = false;
-    const clave = await this.storage.get<string>('Email').catch(() => null);
-    if (!clave) return;
-    let r;
-    try {
-      r = await this.persona.consultar_por_email(claveSinCodificar(clave));
-    } catch (failure) {
-      await this.auth.logout();
-      await this.backend.react(failure, 'alert');
-      return;
-    }
-    const p = r.error ? undefined : r.login?.[0];
+    const p = await this.flow.personaGuardada();
     if (!p) return;
     const ctx = this.suscripcion.oSuscripcion;
     this.persona.usuario = p;
