@@ -165,9 +165,11 @@ export class EntregaServicioPage implements OnDestroy {
       return;
     }
     this.paradasOrden.recordar(this.latLngObjCurrent, this.latLngObjDestino);
+    const antes = this.geo.armaTuRuta.length;
     await this.navigation.modal(pantalla, { latLngObjOrigen });
+    // A stop screen closed without a category leaves no new stop: an earlier one is not quoted again.
+    if (this.geo.armaTuRuta.length <= antes) return;
     const nueva = this.geo.armaTuRuta[this.geo.armaTuRuta.length - 1];
-    if (!nueva) return;
     if (!nueva.legs) {
       this.recursos.mensaje(NO_SE_PUDO);
       return;
