@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CategoryGrid } from '../../components/category-grid/category-grid';
 import { Observable, Subscription } from 'rxjs';
 import { iPersona } from '../../interfaces/ipersona';
 import { PuntoLatLong, legs, puntoRuta } from '../../interfaces/servicio';
@@ -11,12 +12,12 @@ import { MapProvider, SIN_DIRECCION } from '../../services/map/map';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { DIRECCIONES_FALLIDAS, gridCategorias, SIN_GEOMETRIA, SIN_INTERNET } from '../servicio/categorias';
+import { DIRECCIONES_FALLIDAS, SIN_GEOMETRIA, SIN_INTERNET } from '../servicio/categorias';
 
 /** One extra stop of the order being built: its place, its leg from the previous point, its category. */
 @Component({
   selector: 'page-nuevo-punto',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, CategoryGrid],
   templateUrl: './nuevo-punto.html',
   styleUrl: './nuevo-punto.scss',
 })
@@ -35,7 +36,6 @@ export class NuevoPuntoPage implements AfterViewInit, OnDestroy {
   @Input() latLngObjOrigen?: PuntoLatLong;
   latLngObjDestino?: PuntoLatLong;
   address = '';
-  readonly grid = gridCategorias();
 
   /** The stop this screen recorded; every route answer and category goes to it and no other. */
   private parada?: puntoRuta;

@@ -1,5 +1,6 @@
 import { Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { CategoryGrid } from '../../components/category-grid/category-grid';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { PuntoLatLong, legs } from '../../interfaces/servicio';
@@ -12,12 +13,12 @@ import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { EntregaServicioPage } from '../entrega-servicio/entrega-servicio';
 import { NuevoPuntoPage } from '../nuevo-punto/nuevo-punto';
-import { DIRECCIONES_FALLIDAS, gridCategorias, TAREA_FALLIDA } from './categorias';
+import { DIRECCIONES_FALLIDAS, TAREA_FALLIDA } from './categorias';
 
 /** The route between the two points of an order, its shortest leg, and the choice of category. */
 @Component({
   selector: 'page-servicio',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, CategoryGrid],
   templateUrl: './servicio.html',
   styleUrl: './servicio.scss',
 })
@@ -41,7 +42,6 @@ export class ServicioPage implements OnDestroy {
   readonly zoomControl = false;
   readonly markerOptions = { origin: { icon: { url: MAP_ICONS.start, size: [32, 32] as [number, number] } }, destination: { icon: { url: MAP_ICONS.end, size: [32, 32] as [number, number] } } };
   readonly renderOptions = { suppressMarkers: true };
-  readonly grid = gridCategorias();
 
   private map?: MapView;
   private overlay?: RouteOverlay;
