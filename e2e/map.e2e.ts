@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, startStack, type Phone, type Stack } from './harness';
-import { passwordSignIn } from './session';
+import { launchBrowser, startStack, type Stack } from './harness';
+import { pick, REFORMA_222, signedIn as signedInAt } from './road';
 
 let stack: Stack;
 let browser: Browser;
@@ -14,7 +14,6 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-const REFORMA_222 = { latitude: 19.4281, longitude: -99.1617 };
 const BELLAS_ARTES = { lat: 19.43527, lng: -99.14124 };
 const ZOCALO = { lat: 19.43261, lng: -99.13321 };
 
@@ -30,30 +29,9 @@ async function rest(method: string, path: string, body: unknown, key = true) {
   return res.json();
 }
 
-/** A phone signed in with its password, on the map; with the push id the sign-in registered. */
-async function signedIn(cedula: string, contrasena: string, id: number, at = REFORMA_222): Promise<Phone & { pushId: string }> {
-  const p = await phone(browser, { geolocation: at });
-  await p.page.goto(stack.appUrl);
-  await p.page.waitForFunction(() => !!window.__e2e?.services);
-  const pushId = await p.page.evaluate(async () => (await window.__e2e!.platform.push.getIds()).userId as string);
-  await passwordSignIn(p.page, cedula, contrasena);
-  await p.page.locator('page-map .mapa.leaflet-container').waitFor();
-  await expect
-    .poll(() => (stack.backend.ctx.db.prepare('SELECT Player_Id FROM persona WHERE Id = ?').get(id) as any)?.Player_Id)
-    .toBe(pushId);
-  return { ...p, pushId };
-}
+const signedIn = (cedula: string, contrasena: string, id: number, at = REFORMA_222) => signedInAt(browser, stack, { cedula, contrasena, id }, at);
 
 const cliente = () => signedIn('cliente@brovik.mx', stack.backend.ctx.settings.demoPasswords.cliente, 1);
-
-async function pick(page: Page, box: string, typed: string, name: string) {
-  const input = page.locator(box);
-  await input.click();
-  await input.pressSequentially(typed, { delay: 30 });
-  const offer = page.locator('.maps-suggestions:not([hidden]) .maps-suggestion', { hasText: name }).first();
-  await offer.waitFor();
-  await offer.click();
-}
 
 const toast = (page: Page) => page.locator('ion-toast .toast-message');
 

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { directions } from '../server/maps/directions';
-import { launchBrowser, phone, startStack, type Phone, type Stack } from './harness';
-import { passwordSignIn, topPage } from './session';
+import { GAZETTEER } from '../server/maps/gazetteer';
+import { categoriaPrecio } from '../server/routes/categoria';
+import { launchBrowser, startStack, type Stack } from './harness';
+import { addressAt, alertMessage, demo, notices, pick, signedIn, tapAlert } from './road';
+import { topPage } from './session';
 
 let stack: Stack;
 let browser: Browser;
@@ -15,36 +18,42 @@ afterAll(async () => {
   await stack?.stop();
 });
 
-// Ángel de la Independencia → Palacio de Bellas Artes, both in the gazetteer.
-const ANGEL = { lat: 19.42698, long: -99.16771 };
-const BELLAS_ARTES = { lat: 19.43527, long: -99.14124 };
+const place = (id: string) => GAZETTEER.find((p) => p.id === id)!;
+// The customer's phone stands at the Ángel de la Independencia and sends a trip to Bellas Artes.
+const ANGEL = place('angel');
+const BELLAS_ARTES = place('bellas-artes');
+const VIAJE = { id: 3, foto: 'assets/brovik/6.jpg' };
 const NUEVO_SERVICIO = 'Se ha solicitado un nuevo servicio.';
 const ASIGNADO = 'Tu servicio fue asignado a un partner';
 
-async function signedIn(role: 'cliente' | 'partner'): Promise<Phone & { pushId: string }> {
-  const p = await phone(browser);
-  await p.page.goto(stack.appUrl);
-  await p.page.waitForFunction(() => !!window.__e2e);
-  const pushId = await p.page.evaluate(async () => (await window.__e2e!.platform.push.getIds()).userId as string);
-  await passwordSignIn(p.page, `${role}@brovik.mx`, stack.backend.ctx.settings.demoPasswords[role]);
-  await p.page.locator('page-map').waitFor();
-  const id = role === 'cliente' ? 1 : 2;
-  // The sign-in registers this device's push id with the back end.
-  await expect
-    .poll(() => (stack.backend.ctx.db.prepare('SELECT Player_Id FROM persona WHERE Id = ?').get(id) as any)?.Player_Id)
-    .toBe(pushId);
-  return { ...p, pushId };
-}
-
-async function notices(player: string): Promise<string[]> {
-  const rows = await (await fetch(`${stack.apiUrl}/__test/notifications?player_id=${player}`)).json();
-  return rows.map((r: { text: string }) => r.text);
-}
-
+const pesos = (n: number) => `$${n.toFixed(2)}`;
 const cell = (page: Page, row: string) => page.locator(`page-entrega-servicio .${row} ion-col.valor`);
 const summary = (page: Page, row: string) => page.locator(`page-entregar .${row}`);
 
-/** Orders registered after the seeded demo ones. */
+/**
+ * What the confirmation must show for the shortest leg and the seeded prices of a category: the
+ * price covers the first `Hasta` km of the whole trip, every started km beyond costs `Por_Kilometro`,
+ * and the discount is `Descuento` of the total.
+ */
+function quoted(categoria: number, metres: number, seconds: number, wayBack: boolean) {
+  const cat = categoriaPrecio(stack.backend.ctx.db, categoria);
+  const km = (metres / 1000) * (wayBack ? 2 : 1);
+  const extraKm = Math.max(0, Math.ceil(km - cat.Hasta));
+  const total = cat.Precio + extraKm * cat.Por_Kilometro;
+  const descuento = Math.round(total * cat.Descuento * 100) / 100;
+  return {
+    subtotal: pesos(cat.Precio),
+    extraKm,
+    extra: (extraKm * cat.Por_Kilometro).toFixed(2),
+    sinDescuentos: pesos(total),
+    descuento: pesos(descuento),
+    total: pesos(total - descuento),
+    totalCents: Math.round(total * 100),
+    distancia: `${km.toFixed(2)} km`,
+    minutos: Math.round(seconds / 60) * (wayBack ? 2 : 1),
+  };
+}
+
 function orders(after: number) {
   return stack.backend.ctx.db
     .prepare('SELECT Id, Usuario_Id, Partner_Id, Estatus_Id, Distancia, Distancia_Vuelta, Total FROM servicio WHERE Id > ? ORDER BY Id')
@@ -56,81 +65,102 @@ function lastOrderId(): number {
 }
 
 describe('the ordering road', () => {
-  it('a customer confirms a return trip (double tap, one order), every partner is told once, a partner takes it and the customer is told', async () => {
-    const partner = await signedIn('partner');
-    const cliente = await signedIn('cliente');
-    const page = cliente.page;
+  it('a customer orders a return trip from the map (double tap, one order), the partner is told once and takes it from its map, the customer is told', async () => {
     const before = lastOrderId();
+    const [cliente, partner] = await Promise.all([
+      signedIn(browser, stack, demo(stack, 'cliente'), { latitude: ANGEL.lat, longitude: ANGEL.lng }),
+      signedIn(browser, stack, demo(stack, 'partner'), { latitude: 19.4326, longitude: -99.1332 }),
+    ]);
+    const page = cliente.page;
+    await cliente.page.waitForFunction(() => (window as any).deviceBridge?.push?.connected === true);
+    await partner.page.waitForFunction(() => (window as any).deviceBridge?.push?.connected === true);
 
-    // The route and category screen hands over the shortest leg of the kit's driving directions.
-    const leg = await page.evaluate(
-      (p) => window.__e2e!.ordering!.openConfirmation({ latLngObjCurrent: p.a, latLngObjDestino: p.b, Id: 3 }),
-      { a: ANGEL, b: BELLAS_ARTES },
-    );
-    const shortest = Math.min(...directions({ lat: ANGEL.lat, lng: ANGEL.long }, { lat: BELLAS_ARTES.lat, lng: BELLAS_ARTES.long }).routes.map((r) => r.legs[0].distance.value));
-    // Worked case: 3,744 m and 562 s; "Viaje" costs 80 for the first 4 km, 11 for each started km
-    // beyond, 10 % off. One way: 80, less 8 = 72. Way back: 7.488 km, 4 km extra = 44, total 124,
-    // less 12.40 = 111.60.
-    expect(leg).toEqual({ metres: 3744, seconds: 562 });
-    expect(leg.metres).toBe(shortest);
-    await page.locator('page-entrega-servicio').waitFor();
-    expect(await page.locator('page-entrega-servicio ion-title').textContent()).toBe('Confirmar solicitud');
-    await expect.poll(() => cell(page, 'total').textContent()).toBe('$72.00');
-    expect(await cell(page, 'distancia').textContent()).toBe('3.74 km');
-    expect(await cell(page, 'tiempo').textContent()).toBe('9 min');
-    expect(await cell(page, 'subtotal').textContent()).toBe('$80.00');
-    expect(await cell(page, 'descuento').textContent()).toBe('$8.00');
-    expect(await page.locator('page-entrega-servicio .aplica-descuento b').textContent()).toBe('10% de descuento');
+    // Pick-up: the device position, its address in the box. Delivery: typed and chosen.
+    await expect.poll(() => page.locator('input.retiro').inputValue(), { timeout: 8000 }).toBe(addressAt({ latitude: ANGEL.lat, longitude: ANGEL.lng }));
+    await pick(page, 'input.entrega', 'bellas', BELLAS_ARTES.name);
 
-    await page.locator('page-entrega-servicio .ida-y-vuelta ion-checkbox').click();
-    await expect.poll(() => cell(page, 'total').textContent()).toBe('$111.60');
-    expect(await cell(page, 'distancia').textContent()).toBe('7.49 km');
-    expect(await cell(page, 'tiempo').textContent()).toBe('18 min');
-    expect(await cell(page, 'km-adicionales').textContent()).toBe('44.00');
-    expect(await cell(page, 'total-sin-descuentos').textContent()).toBe('$124.00');
-    expect(await page.locator('page-entrega-servicio .nuevo-punto').count()).toBe(0);
+    const servicio = page.locator('page-servicio');
+    await expect.poll(() => servicio.locator('ion-title').textContent()).toBe('Servicio');
+    await expect.poll(() => servicio.locator('path.maps-route').count(), { timeout: 8000 }).toBe(1);
+    expect(await servicio.locator('.grid img').count()).toBe(4);
+    await servicio.locator(`img[src="${VIAJE.foto}"]`).click();
+
+    // The leg handed on is the shortest of the driving alternatives between the two points.
+    const legs = directions({ lat: ANGEL.lat, lng: ANGEL.lng }, { lat: BELLAS_ARTES.lat, lng: BELLAS_ARTES.lng }).routes.map((r) => r.legs[0]);
+    const leg = legs.reduce((a, b) => (b.distance.value < a.distance.value ? b : a));
+    const ida = quoted(VIAJE.id, leg.distance.value, leg.duration.value, false);
+    const vuelta = quoted(VIAJE.id, leg.distance.value, leg.duration.value, true);
+    // The case is worth its name: extra km only with the way back, and a discount either way.
+    expect([ida.extraKm, vuelta.extraKm > 0, ida.descuento !== pesos(0)]).toEqual([0, true, true]);
+
+    const confirmacion = page.locator('page-entrega-servicio');
+    await expect.poll(() => confirmacion.locator('ion-title').textContent()).toBe('Confirmar solicitud');
+    expect(await confirmacion.locator('.recoleccion').textContent()).toBe(leg.start_address);
+    expect(await confirmacion.locator('.entrega').textContent()).toBe(leg.end_address);
+    await expect.poll(() => cell(page, 'total').textContent()).toBe(ida.total);
+    expect(await cell(page, 'distancia').textContent()).toBe(ida.distancia);
+    expect(await cell(page, 'tiempo').textContent()).toBe(`${ida.minutos} min`);
+    expect(await cell(page, 'subtotal').textContent()).toBe(ida.subtotal);
+    expect(await cell(page, 'descuento').textContent()).toBe(ida.descuento);
+    expect(await confirmacion.locator('.aplica-descuento b').textContent()).toBe('10% de descuento');
+
+    await confirmacion.locator('.ida-y-vuelta ion-checkbox').click();
+    await expect.poll(() => cell(page, 'total').textContent()).toBe(vuelta.total);
+    expect(await cell(page, 'distancia').textContent()).toBe(vuelta.distancia);
+    expect(await cell(page, 'tiempo').textContent()).toBe(`${vuelta.minutos} min`);
+    expect(await cell(page, 'km-adicionales').textContent()).toBe(vuelta.extra);
+    expect(await cell(page, 'total-sin-descuentos').textContent()).toBe(vuelta.sinDescuentos);
+    expect(await confirmacion.locator('.nuevo-punto').count()).toBe(0);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
 
-    await page.locator('page-entrega-servicio ion-button.confirmar').dblclick();
-    await page.locator('page-entregar').waitFor();
+    await confirmacion.locator('ion-button.confirmar').dblclick();
     await expect.poll(() => topPage(page).evaluate((el) => el.tagName.toLowerCase())).toBe('page-entregar');
     expect(await page.locator('page-entregar ion-title').textContent()).toBe('Solicitud confirmada');
-    expect(await summary(page, 'total ion-col.valor').textContent()).toBe('$111.60');
-    expect(await summary(page, 'tiempo ion-col.valor').textContent()).toBe('18 min');
+    expect(await summary(page, 'total ion-col.valor').textContent()).toBe(vuelta.total);
+    expect(await summary(page, 'tiempo ion-col.valor').textContent()).toBe(`${vuelta.minutos} min`);
     expect(await summary(page, 'ida-y-vuelta').textContent()).toContain('Tu servicio es de ida y vuelta');
-    expect(await summary(page, 'de').textContent()).toContain('Ángel de la Independencia');
-    expect(await summary(page, 'a').textContent()).toContain('Palacio de Bellas Artes');
-    // The confirmation screen went with the return to the root: the map lies right under the summary.
+    expect(await summary(page, 'de').textContent()).toContain(leg.start_address);
+    expect(await summary(page, 'a').textContent()).toContain(leg.end_address);
+    // The confirmation went with the return to the root: the map lies right under the summary.
     expect(await page.locator('ion-nav > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['page-map', 'page-entregar']);
     await expect.poll(() => page.locator('page-entregar path.maps-route').count()).toBe(1);
 
-    const [orden] = orders(before);
     expect(orders(before)).toHaveLength(1);
-    expect(orden).toMatchObject({ Usuario_Id: 1, Partner_Id: null, Estatus_Id: 1, Distancia: 3.744, Distancia_Vuelta: 3.744, Total: 12400 });
+    const [orden] = orders(before);
+    const km = leg.distance.value / 1000;
+    expect(orden).toMatchObject({ Usuario_Id: 1, Partner_Id: null, Estatus_Id: 1, Distancia: km, Distancia_Vuelta: km, Total: vuelta.totalCents });
 
-    // Every partner is told once; the partner's device shows the notice and sees the waiting order.
-    await expect.poll(() => notices(partner.pushId)).toEqual([NUEVO_SERVICIO]);
-    const aviso = partner.page.locator('ion-alert .alert-message');
-    await expect.poll(() => aviso.textContent()).toBe(NUEVO_SERVICIO);
-    await partner.page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
-    await expect.poll(() => partner.page.evaluate(() => window.__e2e!.ordering!.waiting())).toEqual([orden.Id]);
+    // The partner's device shows the notice once, then the order's card and marker on its map.
+    await expect.poll(() => notices(stack, partner.pushId)).toEqual([NUEVO_SERVICIO]);
+    await expect.poll(() => alertMessage(partner.page).textContent()).toBe(NUEVO_SERVICIO);
+    await tapAlert(partner.page, 'Aceptar');
+    await partner.page.locator('ion-alert').waitFor({ state: 'detached' });
+    const card = partner.page.locator('ion-card.servicio', { hasText: `Servicio #${orden.Id}` });
+    await card.waitFor();
+    expect(await card.textContent()).toContain('De vuelta Sí');
+    await expect.poll(() => partner.page.locator(`page-map .leaflet-marker-icon[title="ID #${orden.Id}"]`).count()).toBe(1);
 
-    const taken = await partner.page.evaluate((id) => window.__e2e!.ordering!.take(id), orden.Id);
-    expect(taken.error).toBe(false);
-    await expect.poll(() => notices(cliente.pushId)).toEqual([ASIGNADO]);
-    await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe(ASIGNADO);
-    await expect.poll(() => partner.page.evaluate(() => window.__e2e!.ordering!.waiting())).toEqual([]);
+    await card.click();
+    await expect.poll(() => alertMessage(partner.page).textContent()).toBe('¡No podrás revertir esto!');
+    await tapAlert(partner.page, 'Sí!');
+    await expect.poll(() => partner.page.locator('ion-alert .alert-title').textContent()).toBe('Servicio seleccionado!');
+    await tapAlert(partner.page, 'Continuar');
+    await expect.poll(() => partner.page.locator('ion-card.servicio').count()).toBe(0);
+    await expect.poll(() => partner.page.locator(`page-map .leaflet-marker-icon[title="ID #${orden.Id}"]`).count()).toBe(0);
 
+    await expect.poll(() => notices(stack, cliente.pushId)).toEqual([ASIGNADO]);
+    await expect.poll(() => alertMessage(page).textContent()).toBe(ASIGNADO);
     expect(orders(before)).toEqual([expect.objectContaining({ Id: orden.Id, Partner_Id: 2, Estatus_Id: 2 })]);
-    // Still one notice per partner: the summary did not send again.
-    expect(await notices(partner.pushId)).toEqual([NUEVO_SERVICIO]);
+    // Still one notice for the partner: the summary did not send again.
+    expect(await notices(stack, partner.pushId)).toEqual([NUEVO_SERVICIO]);
 
     // Leaving the summary returns to the map with no stops left for the next order.
-    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await tapAlert(page, 'Aceptar');
     await page.locator('page-entregar ion-button.back').click();
     await expect.poll(() => topPage(page).evaluate((el) => el.tagName.toLowerCase())).toBe('page-map');
-    expect(await page.evaluate(() => window.__e2e!.ordering!.stops())).toBe(0);
+    expect(await page.evaluate(() => window.__e2e!.services!.geolocalizacion.armaTuRuta.length)).toBe(0);
     expect(cliente.errors).toEqual([]);
     expect(partner.errors).toEqual([]);
+    await Promise.all([cliente.context.close(), partner.context.close()]);
   });
 });

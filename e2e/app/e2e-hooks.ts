@@ -33,7 +33,6 @@ import { mountMapsTestPage } from './maps-test-page';
 import { EntregaServicioPage } from '../../src/pages/entrega-servicio/entrega-servicio';
 import { EntregarPage } from '../../src/pages/entregar/entregar';
 import { VerRutaPage } from '../../src/pages/ver-ruta/ver-ruta';
-import { OrderingHooks, orderingHooks } from './ordering-hooks';
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
 export interface E2eHooks {
@@ -62,8 +61,6 @@ export interface E2eHooks {
   maps?: { openTestPage(): void; setLoaded(on: boolean): void };
   /** App services the benchmarks and browser roads drive directly. */
   services?: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService; navigation: AppNavigation };
-  /** The confirmation screen opened with a real leg, and a partner's take, for the ordering road. */
-  ordering?: OrderingHooks;
 }
 
 /**
@@ -128,5 +125,4 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get navigation() { return injector.get(AppNavigation); },
     },
   };
-  window.__e2e.ordering = orderingHooks(injector);
 }

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { cotizacion, legs, puntoRuta } from '../../interfaces/servicio';
 import { CloudDocuments } from '../../platform/documents/cloud-documents';
 import { fakeRoute, mapsFakes } from '../../platform/maps/testing';
@@ -48,7 +48,7 @@ const ENTREGA = { lat: 19.43527, long: -99.14124 };
 @Component({ selector: 'fake-stop', template: '' })
 class FakeStopScreen {}
 
-function setup(opts: { stopScreen?: boolean } = {}) {
+function setup(opts: { stopScreen?: boolean; realQuotes?: boolean } = {}) {
   const toasts: string[] = [];
   const alerts: string[] = [];
   const overlay = (push?: (o: any) => void) => ({
@@ -86,7 +86,7 @@ function setup(opts: { stopScreen?: boolean } = {}) {
       provideHttpClientTesting(),
       ...platformFakes(),
       ...mapsFakes(),
-      { provide: ServicioService, useValue: servicio },
+      ...(opts.realQuotes ? [] : [{ provide: ServicioService, useValue: servicio }]),
       { provide: AppNavigation, useValue: navigation },
       { provide: ToastController, useValue: overlay((o) => toasts.push(o.message)) },
       { provide: LoadingController, useValue: overlay() },
@@ -224,6 +224,34 @@ describe('EntregaServicioPage extra stops', () => {
     expect(texto(root, '.total .valor')).toBe('$135.00');
     expect(root.querySelector('.ida-y-vuelta')).toBeNull();
     expect(root.querySelector('.ver-ruta')).not.toBeNull();
+  });
+
+  it('a stop screen closed without a new stop sends no quotation request for an earlier stop', async () => {
+    const { geo, navigation } = setup({ stopScreen: true, realQuotes: true });
+    const http = TestBed.inject(HttpTestingController);
+    const quotes = () => http.match((r) => r.method === 'PATCH' && r.url.endsWith('/Servicio'));
+    const parada: puntoRuta = {
+      latLngObjOrigen: { lat: ENTREGA.lat, lng: ENTREGA.long }, addrees: 'Zócalo', latLngObj: { lat: 19.4326, lng: -99.1332 },
+      legs: leg(2500, 300, 'Bellas Artes', 'Zócalo'), servicio: 2,
+    };
+    geo.armaTuRuta.push(parada);
+    const { page } = abrir();
+    // On entry: the main route and the stop, once each.
+    const entrada = await vi.waitFor(() => {
+      const r = quotes();
+      expect(r).toHaveLength(2);
+      return r;
+    });
+    for (const r of entrada) r.flush({ error: false, mensaje: '', data: cot('50.00', '0.1') });
+    await vi.waitFor(() => expect(parada.cotizacion?.Total).toBe('50.00'));
+
+    // "+" opens the stop screen, which is closed without picking a category.
+    await page.nuevoPunto();
+    expect(navigation.modal).toHaveBeenCalledTimes(1);
+    await tick();
+    expect(quotes()).toHaveLength(0);
+    expect(geo.armaTuRuta).toEqual([parada]);
+    http.verify();
   });
 
   it('a stop whose leg did not arrive gets the toast and no quotation', async () => {
