@@ -17,6 +17,7 @@ import { buildBackend } from '../server/app';
 import { readSettings, REST_PREFIX } from '../server/settings';
 import { initialFiles, serveGzip } from './serve';
 import { kb, median, ms, quantile, ratio } from './stats';
+import { ordenDemo } from '../server/testing/orders';
 
 const ROOT = resolve(__dirname, '..');
 const STARTUP_RUNS = Math.max(5, Number(process.env.BENCH_STARTUP_RUNS ?? 5));
@@ -264,21 +265,7 @@ async function backEnd(): Promise<void> {
   const base = `http://127.0.0.1:${port}${REST_PREFIX}`;
   const headers = { 'content-type': 'application/json', 'x-api-key': key };
   const quotation = { Categoria_Id: 1, Distancia: 7.2, DistanciaVuelta: 0, Usuario_Id: 1, Usuario_Recomienda_Dsc: 'cliente@brovik.mx' };
-  const order = {
-    Categoria_Id: 1,
-    Usuario_Id: 1,
-    Detalles: '',
-    Direccion_Entrega: 'Zócalo, Centro, CDMX',
-    Direccion_Recoleccion: 'Reforma 222, Juárez, CDMX',
-    Latitud_Recibo: 19.427,
-    Longitud_Recibo: -99.1677,
-    Latitud_Entrega: 19.4326,
-    Longitud_Entrega: -99.1332,
-    Distancia: 4.312,
-    ArmaTuRuta: [],
-    DistanciaVuelta: 0,
-    Usuario_Recomienda_Dsc: 'cliente@brovik.mx',
-  };
+  const order = ordenDemo();
   let child: ChildProcess | null = null;
   try {
     child = await startBackendProcess(env);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../testing/backend';
+import { ordenDemo } from '../testing/orders';
 
 let b: TestBackend;
 let partner2: number;
@@ -14,25 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 
-/** The order the confirmation screen posts, without a delivery time and without stops. */
-function orden(extra: Record<string, unknown> = {}) {
-  return {
-    Categoria_Id: 1,
-    Usuario_Id: 1,
-    Detalles: '',
-    Direccion_Entrega: 'Zócalo, Centro, CDMX',
-    Direccion_Recoleccion: 'Reforma 222, Juárez, CDMX',
-    Latitud_Recibo: 19.427,
-    Longitud_Recibo: -99.1677,
-    Latitud_Entrega: 19.4326,
-    Longitud_Entrega: -99.1332,
-    Distancia: 4.312,
-    ArmaTuRuta: [],
-    DistanciaVuelta: 0,
-    Usuario_Recomienda_Dsc: 'cliente@brovik.mx',
-    ...extra,
-  };
-}
+const orden = ordenDemo;
 
 async function nuevaOrden(extra: Record<string, unknown> = {}): Promise<number> {
   const r = await b.rest('POST', 'Servicio', { body: orden(extra), key: null });
