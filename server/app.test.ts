@@ -99,7 +99,7 @@ describe('exempt calls', () => {
 
 describe('people', () => {
   it('seeds one account per role with a scrypt hash that verifies, never the plain password', async () => {
-    const { verifyPassword } = await import('./people');
+    const { verifyPassword } = await import('./passwords');
     const rows = b.ctx.db.prepare('SELECT Usuario_Tipo_Id, Contrasena_Hash FROM persona ORDER BY Id').all() as any[];
     expect(rows.map((r) => r.Usuario_Tipo_Id)).toEqual([1, 2, 3]);
     expect(rows[0].Contrasena_Hash).toMatch(/^scrypt\$/);

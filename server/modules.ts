@@ -1,5 +1,4 @@
 import type { BackendModule } from './resource';
-import { people } from './people';
 import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
@@ -14,9 +13,8 @@ import { servicioDetalle } from './routes/servicio-detalle';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
 
-/** Every part of the local back end, in set-up order (tables that others reference come first). */
+/** Every part of the local back end, in seed order (rows that others reference come first). */
 export const MODULES: BackendModule[] = [
-  people,
   persona,
   suscripcion,
   push,
