@@ -1,5 +1,5 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import type { Fault, Mensaje, Schema } from './schemas';
+import type { Fault, Mensaje, Schema } from './request-schemas';
 
 export const INVALID_REQUEST = 'La solicitud no es válida';
 

@@ -1,7 +1,7 @@
 import { MAX_DISTANCE_KM, MAX_URL } from '../bounds';
 import type { BackendModule } from '../resource';
 import { ok, Refusal } from '../respuesta';
-import { body, id, number, price, query, requiredText, text, type Schema } from '../schemas';
+import { body, id, number, price, query, requiredText, text, type Schema } from '../request-schemas';
 import { seedCategorias } from '../seed/categoria';
 import { categoriaStore, type CategoriaEditable } from '../store/categoria';
 

@@ -1,7 +1,7 @@
 import { MAX_ADDRESS } from '../bounds';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
-import { body, flag, id, latitude, longitude, query, requiredText, text, type Schema } from '../schemas';
+import { body, flag, id, latitude, longitude, query, requiredText, text, type Schema } from '../request-schemas';
 import { domicilioStore, type Domicilio } from '../store/domicilio';
 import { personaPorId } from '../store/persona';
 

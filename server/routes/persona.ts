@@ -3,7 +3,7 @@ import { checkPassword, hashPasswordAsync } from '../passwords';
 import { claveDeAcceso, ROLES_REGISTRO } from '../people';
 import type { BackendModule } from '../resource';
 import { ok, refusal, Refusal, texto } from '../respuesta';
-import { body, code, id, idOrZero, nullable, oneOf, query, requiredText, text } from '../schemas';
+import { body, code, id, idOrZero, nullable, oneOf, query, requiredText, text } from '../request-schemas';
 import { seedPersonas } from '../seed/persona';
 import { personaStore } from '../store/persona';
 import { SignInThrottle, tooManyAttempts } from '../throttle';

@@ -1,7 +1,7 @@
 import { MAX_TEXT } from '../bounds';
 import type { BackendModule } from '../resource';
 import { ok, Refusal } from '../respuesta';
-import { body, id, nullable, requiredText } from '../schemas';
+import { body, id, nullable, requiredText } from '../request-schemas';
 import { pushStore } from '../store/push';
 
 const FALTA_PUSH_ID = 'Falta el identificador de notificaciones del dispositivo';

@@ -1,6 +1,6 @@
 import type { BackendModule } from '../resource';
 import { ok } from '../respuesta';
-import { id, query } from '../schemas';
+import { id, query } from '../request-schemas';
 import { detalleStore } from '../store/servicio-detalle';
 
 /** `ServicioDetalle`: the detail lines of one order, by `Servicio_Id`. */

@@ -4,7 +4,7 @@ import { ROL } from '../people';
 import { cotizar } from '../pricing';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
-import { body, distance, id, latitude, longitude, nullable, oneOf, query, requiredText, text, type Schema } from '../schemas';
+import { body, distance, id, latitude, longitude, nullable, oneOf, query, requiredText, text, type Schema } from '../request-schemas';
 import { ESTATUS } from '../schema/servicio';
 import { seedServicios } from '../seed/servicio';
 import { categoriaPrecio } from '../store/categoria';

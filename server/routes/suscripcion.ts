@@ -1,7 +1,7 @@
 import { MAX_SHORT_TEXT, MAX_TEXT } from '../bounds';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
-import { body, id, query, text } from '../schemas';
+import { body, id, query, text } from '../request-schemas';
 import { personaPorId } from '../store/persona';
 import { suscripcionStore } from '../store/suscripcion';
 
