@@ -45,27 +45,36 @@ export const MIGRATIONS: Migration[] = [
 ];
 
 /**
- * Brings the file up to the last migration, each step in its own transaction with its version
- * number, so a step that fails leaves the file at the version before it. A file from a newer
- * back end is refused rather than guessed at.
+ * Brings the file up to the last migration. All pending steps run in one transaction, with the
+ * foreign keys checked once at its end (so a step may rebuild a table), so an upgrade that fails
+ * leaves the file exactly as it was. A file from a newer back end is refused rather than guessed at.
  */
 export function migrate(db: Db, migrations: Migration[] = MIGRATIONS): { from: number; to: number } {
   const from = db.pragma('user_version', { simple: true }) as number;
-  if (from > migrations.length) {
-    throw new Error(
-      `el archivo de datos es de la versión ${from} y este back end solo conoce hasta la ${migrations.length}; actualice el back end`,
-    );
+  const to = migrations.length;
+  if (from > to) {
+    throw new Error(`el archivo de datos es de la versión ${from} y este back end solo conoce hasta la ${to}; actualice el back end`);
   }
-  for (let version = from + 1; version <= migrations.length; version++) {
-    const step = migrations[version - 1];
-    try {
-      db.transaction(() => {
-        step.up(db);
-        db.pragma(`user_version = ${version}`);
-      }).immediate();
-    } catch (err) {
-      throw new Error(`no se pudo actualizar el archivo de datos a la versión ${version} (${step.name}): ${(err as Error).message}`);
-    }
+  if (from === to) return { from, to };
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (let version = from + 1; version <= to; version++) {
+        const step = migrations[version - 1];
+        try {
+          step.up(db);
+        } catch (err) {
+          throw new Error(`no se pudo actualizar el archivo de datos a la versión ${version} (${step.name}): ${(err as Error).message}`);
+        }
+      }
+      if ((db.pragma('foreign_key_check') as unknown[]).length) {
+        throw new Error(`no se pudo actualizar el archivo de datos a la versión ${to}: quedarían referencias rotas`);
+      }
+      db.pragma(`user_version = ${to}`);
+    }).immediate();
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
-  return { from, to: migrations.length };
+  return { from, to };
 }

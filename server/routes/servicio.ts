@@ -70,7 +70,7 @@ const ORDEN = body(
   {
     Usuario_Id: id('El usuario no es válido'),
     ...TRAMO,
-    Detalles: text(MAX_LONG_TEXT, 'Los detalles del servicio son demasiado largos'),
+    Detalles: text(MAX_LONG_TEXT, { invalid: 'Los detalles del servicio no son válidos', max: 'Los detalles del servicio son demasiado largos' }),
     DistanciaVuelta: VUELTA,
     ArmaTuRuta: {
       type: ['array', 'null'],
