@@ -33,7 +33,7 @@ function kindOf(path: string): 'file' | 'folder' | 'other' | null {
  * of its folders must go, is the wrong kind of target and nothing is written. Any other failure
  * removes what was written aside and is thrown.
  */
-export function writeStoreFile(root: string, file: string, bytes: Buffer): WriteOutcome {
+export function writeStoreFile(root: string, file: string, bytes: Buffer, io = { writeFileSync, renameSync }): WriteOutcome {
   const base = resolve(root);
   const kind = kindOf(file);
   if (kind !== null && kind !== 'file') return 'wrong-kind';
@@ -46,8 +46,8 @@ export function writeStoreFile(root: string, file: string, bytes: Buffer): Write
   mkdirSync(dirname(file), { recursive: true });
   const partial = `${file}.${randomUUID()}.partial`;
   try {
-    writeFileSync(partial, bytes, { flag: 'wx' });
-    renameSync(partial, file);
+    io.writeFileSync(partial, bytes, { flag: 'wx' });
+    io.renameSync(partial, file);
   } catch (err) {
     rmSync(partial, { force: true });
     throw err;
