@@ -208,10 +208,14 @@ describe('status changes (PUT Servicio/estatus, no key)', () => {
     expect(await estatus(id, e)).toEqual({ error: true, mensaje });
   });
 
-  it('cancels a waiting order', async () => {
+  it('cancels a waiting order, which a partner then cannot take', async () => {
     const id = await nuevaOrden();
     expect((await estatus(id, 5)).error).toBe(false);
-    expect((await b.rest('PUT', 'Servicio/partner', { key: null, body: { Servicio_Id: id, Partner_Id: 2 } })).error).toBe(true);
+    expect(await b.rest('PUT', 'Servicio/partner', { key: null, body: { Servicio_Id: id, Partner_Id: 2 } })).toEqual({
+      error: true,
+      mensaje: 'El servicio fue cancelado',
+    });
+    expect(b.ctx.db.prepare('SELECT Partner_Id, Estatus_Id FROM servicio WHERE Id = ?').get(id)).toEqual({ Partner_Id: null, Estatus_Id: 5 });
   });
 });
 
