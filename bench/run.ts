@@ -18,6 +18,7 @@ import { readSettings, REST_PREFIX } from '../server/settings';
 import { initialFiles, serveGzip } from './serve';
 import { kb, median, ms, quantile, ratio } from './stats';
 import { ordenDemo } from '../server/testing/orders';
+import { backendScale } from './backend-scale';
 
 const ROOT = resolve(__dirname, '..');
 const STARTUP_RUNS = Math.max(5, Number(process.env.BENCH_STARTUP_RUNS ?? 5));
@@ -328,6 +329,9 @@ async function main(): Promise<void> {
     await browser.close();
   }
   await backEnd();
+  const scale = await backendScale();
+  rows.push(...scale.rows);
+  notes.push(...scale.notes);
 
   const cpu = cpus();
   const machine = [
