@@ -37,7 +37,7 @@ const FLOOD = 20;
 const FLOOD_SAMPLES = 1_000;
 const WARM_UP = 50;
 
-interface BackendProcess {
+export interface BackendProcess {
   base: string;
   port: number;
   key: string;
@@ -97,7 +97,7 @@ function fillOrders(total: number) {
 }
 
 /** The back end of `server/main.ts` in its own process on `dataDir`. */
-async function backendProcess(dataDir: string): Promise<BackendProcess> {
+export async function backendProcess(dataDir: string): Promise<BackendProcess> {
   const port = await freePort();
   const env = { DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}`, TEST_ROUTES: '0' };
   const key = readSettings({ ...process.env, ...env }).xApiKey;
