@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import { openDb, type Db } from './db';
 import { Faults } from './faults';
+import { fechaHora } from './local-time';
 import { migrate } from './migrations';
 import { MODULES } from './modules';
 import type { BackendContext, BackendModule } from './resource';
@@ -82,7 +83,8 @@ export async function buildBackend(
   opts: { db?: Db; modules?: BackendModule[]; clock?: Clock } = {},
 ): Promise<Backend> {
   const db = opts.db ?? openDb(settings.dbPath);
-  const ctx: BackendContext = { db, settings, clock: opts.clock ?? Date.now };
+  const clock = opts.clock ?? Date.now;
+  const ctx: BackendContext = { db, settings, clock, ahora: () => fechaHora(clock(), settings.timeZone) };
   const modules = opts.modules ?? MODULES;
   try {
     migrate(db);

@@ -9,6 +9,8 @@ export interface BackendContext {
   settings: ServerSettings;
   /** The time, in epoch milliseconds; tests hand in their own. */
   clock: Clock;
+  /** The current time as the dates it stores read ('YYYY-MM-DD HH:MM:SS' in the users' zone). */
+  ahora(): string;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { zonaValida } from './local-time';
 
 /** The local back end's settings, read from the environment; defaults are development values. */
 export interface ServerSettings {
@@ -19,6 +20,8 @@ export interface ServerSettings {
   identitySecret: string;
   /** Test-only routes (fault injection, recorded notices); off unless switched on. */
   testRoutes: boolean;
+  /** The zone whose calendar the dates it writes follow (the phones' zone). */
+  timeZone: string;
 }
 
 export const REST_PREFIX = '/www/BrovikAppRest/index.php/';
@@ -62,5 +65,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     },
     identitySecret: env.IDENTITY_SECRET ?? DEV_SECRETS.IDENTITY_SECRET,
     testRoutes: env.TEST_ROUTES === '1',
+    timeZone: zonaValida(env.TIME_ZONE || 'America/Mexico_City'),
   };
 }

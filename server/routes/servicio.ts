@@ -147,11 +147,11 @@ function tramo(db: Db, b: TramoBody, vuelta: number): Tramo {
 /** Orders: registration, quotation, assignment, status, ratings and the lists. */
 export const servicio: BackendModule = {
   name: 'servicio',
-  seed({ db }) {
-    seedServicios(db);
+  seed(ctx) {
+    seedServicios(ctx);
   },
-  rest(app, { db }) {
-    const servicios = servicioStore(db);
+  rest(app, { db, ahora }) {
+    const servicios = servicioStore(db, ahora);
     const noKey = { noKey: true };
 
     app.get<{ Querystring: Record<string, string | undefined> }>('/Servicio', { schema: { querystring: LISTA } }, async (req) => {

@@ -1,14 +1,18 @@
-import { seedOnce, type Db } from '../db';
+import { seedOnce } from '../db';
+import { fechaHora } from '../local-time';
 import { cotizar } from '../pricing';
 import { ESTATUS } from '../schema/servicio';
 import { categoriaPrecio } from '../store/categoria';
 import { servicioStore } from '../store/servicio';
+import type { BackendContext } from '../resource';
+
+const DIA_MS = 86_400_000;
 
 /** Past errands of the demo customer, all carried out by the demo partner, and the partner's ratings. */
-export function seedServicios(db: Db): void {
+export function seedServicios({ db, clock, ahora, settings }: BackendContext): void {
   seedOnce(db, 'servicio', () => {
-    const servicios = servicioStore(db);
-    const hace = db.prepare("SELECT datetime('now', 'localtime', ?) AS f");
+    const servicios = servicioStore(db, ahora);
+    const hace = (dias: number) => fechaHora(clock() - dias * DIA_MS, settings.timeZone);
     const pasados: Array<[number, string, number, number, string, number, number, number, string | null, number, boolean]> = [
       [1, 'Av. Paseo de la Reforma 222, Juárez, CDMX', 19.4270, -99.1677, 'Zócalo, Centro Histórico, CDMX', 19.4326, -99.1332, 1, null, 4.3, false],
       [2, 'Palacio de Bellas Artes, Centro, CDMX', 19.4352, -99.1412, 'Museo Soumaya, Polanco, CDMX', 19.4407, -99.2047, 2, '11:30', 7.9, false],
@@ -25,7 +29,7 @@ export function seedServicios(db: Db): void {
           cotizacion: cotizar(categoriaPrecio(db, cat), km, vuelta ? km : 0),
         },
         [],
-        { Partner_Id: 2, Estatus_Id: ESTATUS.ENTREGADO, Fecha_Alta: (hace.get(`-${dias} days`) as { f: string }).f },
+        { Partner_Id: 2, Estatus_Id: ESTATUS.ENTREGADO, Fecha_Alta: hace(dias) },
       );
     }
     // Ratings of the demo partner: an average of exactly 3.6.

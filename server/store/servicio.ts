@@ -67,12 +67,12 @@ const FILA = `
   LEFT JOIN persona p ON p.Id = s.Partner_Id`;
 
 /** Orders: registration with their stops, the lists, assignment, status and ratings. */
-export function servicioStore(db: Db) {
+export function servicioStore(db: Db, ahora: () => string) {
   const alta = db.prepare(
     `INSERT INTO servicio (Categoria_Id, Usuario_Id, Partner_Id, Estatus_Id, Detalles, Direccion_Recoleccion, Direccion_Entrega,
       Latitud_Recibo, Longitud_Recibo, Latitud_Entrega, Longitud_Entrega, Hora_Entrega, Distancia, Distancia_Vuelta,
       Subtotal, Km_Adicionales, Monto_Km_Adicionales, Total, Descuento, Usuario_Recomienda_Dsc, Fecha_Alta)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, datetime('now', 'localtime')))`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const parada = db.prepare(
     `INSERT INTO servicio_ruta (Servicio_Id, Orden, Categoria_Id, Direccion_Recoleccion, Direccion_Entrega, Latitud_Recibo,
@@ -87,7 +87,7 @@ export function servicioStore(db: Db) {
       orden.Direccion_Recoleccion, orden.Direccion_Entrega, orden.Latitud_Recibo, orden.Longitud_Recibo,
       orden.Latitud_Entrega, orden.Longitud_Entrega, orden.Hora_Entrega, orden.Distancia, orden.Distancia_Vuelta,
       cents(q.Subtotal), q.Km_Adicionales, cents(q.Monto_Km_Adicionales), cents(q.Total), Number(q.Descuento_Por_Onceavo),
-      orden.Usuario_Recomienda_Dsc, historia.Fecha_Alta ?? null,
+      orden.Usuario_Recomienda_Dsc, historia.Fecha_Alta ?? ahora(),
     );
     const id = Number(r.lastInsertRowid);
     paradas.forEach((p, i) => {
