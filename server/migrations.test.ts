@@ -72,7 +72,14 @@ describe('a data file of the earlier schema', () => {
       await backend.app.close();
     }
 
-    expect(read(settings.dbPath, contents)).toEqual(before);
+    // What the file held stays as it was; tables added since come with their own demo rows, which
+    // the bookkeeping tables (seeds run, id sequences) record beside the earlier ones.
+    const after = read(settings.dbPath, contents);
+    for (const t of before) {
+      const now = after.find((a) => a.table === t.table)?.rows;
+      if (t.table === '_seeded' || t.table === 'sqlite_sequence') expect(now).toEqual(expect.arrayContaining(t.rows));
+      else expect(now, t.table).toEqual(t.rows);
+    }
     expect(read(settings.dbPath, (db) => db.pragma('user_version', { simple: true }))).toBe(MIGRATIONS.length);
     const fresh = newFolder();
     await (await buildBackend(fresh)).app.close();

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { ASISTENTE_V1 } from './schema/asistente';
 import { CATEGORIA_V1 } from './schema/categoria';
 import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
@@ -42,6 +43,7 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   { name: 'claves de acceso de correo en minúsculas', up: foldEmailKeys },
+  { name: 'personal que atiende los servicios', up: (db) => db.exec(ASISTENTE_V1) },
 ];
 
 /**

@@ -1,4 +1,5 @@
 import type { BackendModule } from './resource';
+import { asistente } from './routes/asistente';
 import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
@@ -21,6 +22,7 @@ export const MODULES: BackendModule[] = [
   domicilio,
   categoria,
   servicio,
+  asistente,
   sucursal,
   servicioDetalle,
   identity,
