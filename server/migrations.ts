@@ -1,8 +1,10 @@
 import type { Db } from './db';
 import { ASISTENTE_V1 } from './schema/asistente';
+import { CARD_PAYMENTS_V1 } from './schema/card-payments';
 import { CATEGORIA_V1 } from './schema/categoria';
 import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
+import { PAGO_TARJETA_V1 } from './schema/pago-tarjeta';
 import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
 import { PUSH_NOTICE_V1 } from './schema/push-send';
 import { SERVICIO_V1 } from './schema/servicio';
@@ -44,6 +46,7 @@ export const MIGRATIONS: Migration[] = [
   },
   { name: 'claves de acceso de correo en minúsculas', up: foldEmailKeys },
   { name: 'personal que atiende los servicios', up: (db) => db.exec(ASISTENTE_V1) },
+  { name: 'pagos con tarjeta', up: (db) => db.exec(CARD_PAYMENTS_V1 + PAGO_TARJETA_V1) },
 ];
 
 /**

@@ -1,11 +1,13 @@
 import type { BackendModule } from './resource';
 import { asistente } from './routes/asistente';
+import { cardPayments } from './routes/card-payments';
 import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
 import { files } from './routes/files';
 import { identity } from './routes/identity';
 import { maps } from './routes/maps';
+import { pagoTarjeta } from './routes/pago-tarjeta';
 import { persona } from './routes/persona';
 import { push } from './routes/push';
 import { pushSend } from './routes/push-send';
@@ -30,4 +32,6 @@ export const MODULES: BackendModule[] = [
   files,
   pushSend,
   maps,
+  pagoTarjeta,
+  cardPayments,
 ];
