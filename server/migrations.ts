@@ -6,6 +6,7 @@ import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
 import { PAGO_TARJETA_V1 } from './schema/pago-tarjeta';
 import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
+import { PROMOCION_V1 } from './schema/promocion';
 import { PUSH_NOTICE_V1 } from './schema/push-send';
 import { SERVICIO_V1 } from './schema/servicio';
 import { SERVICIO_DETALLE_V1 } from './schema/servicio-detalle';
@@ -47,6 +48,7 @@ export const MIGRATIONS: Migration[] = [
   { name: 'claves de acceso de correo en minúsculas', up: foldEmailKeys },
   { name: 'personal que atiende los servicios', up: (db) => db.exec(ASISTENTE_V1) },
   { name: 'pagos con tarjeta', up: (db) => db.exec(CARD_PAYMENTS_V1 + PAGO_TARJETA_V1) },
+  { name: 'promociones y recomendaciones', up: (db) => db.exec(PROMOCION_V1) },
 ];
 
 /**

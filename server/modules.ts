@@ -9,6 +9,7 @@ import { identity } from './routes/identity';
 import { maps } from './routes/maps';
 import { pagoTarjeta } from './routes/pago-tarjeta';
 import { persona } from './routes/persona';
+import { promocion } from './routes/promocion';
 import { push } from './routes/push';
 import { pushSend } from './routes/push-send';
 import { servicio } from './routes/servicio';
@@ -34,4 +35,5 @@ export const MODULES: BackendModule[] = [
   maps,
   pagoTarjeta,
   cardPayments,
+  promocion,
 ];
