@@ -16,8 +16,8 @@ afterAll(async () => {
 async function testPage() {
   const p = await phone(browser);
   await p.page.goto(stack.appUrl);
-  await p.page.waitForFunction(() => !!window.__e2e?.maps);
-  await p.page.evaluate(() => window.__e2e!.maps!.openTestPage());
+  await p.page.waitForFunction(() => !!window.__e2e);
+  await p.page.evaluate(() => window.__e2e!.maps.openTestPage());
   await p.page.locator('#maps-test-map.leaflet-container').waitFor();
   return p;
 }

@@ -1,17 +1,16 @@
-import { Component, Injector, Type, ViewChild, inject } from '@angular/core';
-import {
-  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController,
-} from '@ionic/angular';
+import { Component, Injector, ViewChild, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TERMINOS } from '../config/url.servicios';
-import { personaVacia } from '../interfaces/persona';
-import { CoberturaPage } from '../pages/cobertura/cobertura';
-import { ConsultaDomicilioPage } from '../pages/consulta-domicilio/consulta-domicilio';
-import { ConsultaServicioPage } from '../pages/consulta-servicio/consulta-servicio';
-import { ContactoPage } from '../pages/contacto/contacto';
-import { DatosGeneralesPage } from '../pages/datos-generales/datos-generales';
-import { HomePage } from '../pages/home/home';
-import { PrioridadPage } from '../pages/prioridad/prioridad';
-import { RecomiendaPage } from '../pages/recomienda/recomienda';
 import { LinkOpener } from '../platform/device/links';
 import { SplashScreen, StatusBar } from '../platform/device/splash';
 import { Plataforma } from '../platform/plataforma';
@@ -19,13 +18,17 @@ import { AuthService } from '../services/auth.service';
 import { BolsaService } from '../services/bolsa.service';
 import { CarritoService } from '../services/carrito.service';
 import { GeolocalizacionService } from '../services/geolocalizacion.service';
-import { AppNavigation } from '../services/navigation.service';
+import { AppNavigation, NombrePantalla } from '../services/navigation.service';
+import { Overlays } from '../services/overlays';
 import { PersonaService } from '../services/persona.service';
 import { PushService } from '../services/push.service';
 import { RecursosService } from '../services/recursos.service';
 import { ServicioService } from '../services/servicio.service';
 import { SuscripcionService } from '../services/suscripcion.service';
 import { installE2eHooks } from './e2e-hooks';
+
+/** The screens the side menu opens. */
+const MENU: NombrePantalla[] = ['DatosGeneralesPage', 'ConsultaServicioPage', 'RecomiendaPage', 'ContactoPage'];
 
 @Component({
   selector: 'app-root',
@@ -50,8 +53,9 @@ export class MyApp {
   private readonly splash = inject(SplashScreen);
   private readonly statusBar = inject(StatusBar);
   private readonly links = inject(LinkOpener);
+  private readonly overlays = inject(Overlays);
 
-  rootPage: Type<unknown> | undefined;
+  rootPage: NombrePantalla | undefined;
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
@@ -80,10 +84,13 @@ export class MyApp {
     start(() => this.geo.iniciar());
     start(() => this.geo.cargar_servicio());
     start(() => this.push.init_notifications());
-    this.rootPage = PrioridadPage;
+    this.rootPage = 'PrioridadPage';
     // Set through the navigation itself: a bound root set before the nav element has loaded
     // can be lost, and the app would stay on an empty screen.
-    start(() => this.navigation.setRoot(PrioridadPage));
+    start(() => this.navigation.setRoot('PrioridadPage'));
+    // Every entry of the side menu is a swipe and a tap away from any screen; overlays come with most taps.
+    this.navigation.precargar(MENU);
+    this.overlays.precargar();
     this.statusBar.styleDefault();
     setTimeout(() => this.splash.hide(), 100);
   }
@@ -95,22 +102,22 @@ export class MyApp {
 
   async datos(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(DatosGeneralesPage);
+    await this.navigation.push('DatosGeneralesPage');
   }
 
   async pedidos(index: number): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(ConsultaServicioPage, { index });
+    await this.navigation.push('ConsultaServicioPage', { index });
   }
 
   async recomienda(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(RecomiendaPage);
+    await this.navigation.push('RecomiendaPage');
   }
 
   async contacto(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(ContactoPage);
+    await this.navigation.push('ContactoPage');
   }
 
   terminos(): void {
@@ -119,12 +126,12 @@ export class MyApp {
 
   async domicilio(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(ConsultaDomicilioPage);
+    await this.navigation.push('ConsultaDomicilioPage');
   }
 
   async business(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(CoberturaPage);
+    await this.navigation.push('CoberturaPage');
   }
 
   async ver_carrito(): Promise<void> {
@@ -135,14 +142,10 @@ export class MyApp {
   /** Sign-out: nothing of the signed-out person stays reachable, and no automatic sign-in follows. */
   async cerrar(): Promise<void> {
     void this.menu.close();
-    this.suscripcion.reset();
-    this.persona.usuario = personaVacia();
-    // The per-person live reading must not feed the next person's allowance.
-    this.geo.cerrar_business();
     // The key removals are issued before the sign-in screen can look the key up: the storage runs
     // requests in issue order.
-    const salida = this.auth.logout();
-    await this.navigation.setRoot(HomePage);
+    const salida = this.suscripcion.cerrar();
+    await this.navigation.setRoot('HomePage');
     await salida;
     await this.navigation.popToRoot();
   }

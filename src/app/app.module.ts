@@ -3,11 +3,10 @@ import {
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { DatesFormatModule } from '../pipes/date.module';
 import { PipesModule } from '../pipes/pipes.module';
-import { PANTALLA_NUEVO_PUNTO } from '../pages/entrega-servicio/nuevo-punto-screen';
 import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
 import { CloudAuth, LocalCloudAuth } from '../platform/auth/cloud-auth';
 import { DeviceFacebookSignIn, FacebookSignIn } from '../platform/auth/facebook-sign-in';
@@ -24,8 +23,12 @@ import { BackendGeocoder } from '../platform/maps/backend-geocoder';
 import { BackendDirections, Directions } from '../platform/maps/directions';
 import { Geocoder } from '../platform/maps/geocoder';
 import { BackendPlaceSearch, PlaceSearch } from '../platform/maps/places';
+import { PAGE_REGISTRY } from '../services/navigation.service';
+import { SignInFlow } from '../services/sign-in-flow';
+import { SESSION_STEPS } from '../services/suscripcion.service';
 import { MyApp } from './app.component';
 import { AppErrorHandler } from './error-handler';
+import { PAGE_REGISTRY_VALUE } from './page-registry';
 
 @NgModule({
   imports: [BrowserModule, IonicStorageModule.forRoot(), PipesModule, DatesFormatModule, MyApp],
@@ -54,8 +57,9 @@ import { AppErrorHandler } from './error-handler';
     { provide: Geocoder, useClass: BackendGeocoder },
     { provide: Directions, useClass: BackendDirections },
     { provide: PlaceSearch, useClass: BackendPlaceSearch },
-    // The extra-stop screen of the confirmation's "+" button, loaded on first use.
-    { provide: PANTALLA_NUEVO_PUNTO, useValue: () => import('../pages/nuevo-punto/nuevo-punto').then((m) => m.NuevoPuntoPage) },
+    // Every screen by name, for the navigation; and what a sign-in starts beside the user context.
+    { provide: PAGE_REGISTRY, useValue: PAGE_REGISTRY_VALUE },
+    { provide: SESSION_STEPS, useExisting: SignInFlow },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

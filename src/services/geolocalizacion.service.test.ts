@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { REGION, STYLE_MAPS, URL_SERVICIOS } from '../config/url.servicios';
 import { CloudDocuments } from '../platform/documents/cloud-documents';
 import { DeviceGeolocation } from '../platform/geolocation';
@@ -101,11 +103,14 @@ describe('GeolocalizacionService', () => {
       expect(geocoder.requests.map((r) => r.address)).toEqual(['Insurgentes Sur 300' + REGION, 'Insurgentes Sur 300' + REGION]);
     });
 
-    it('after a failed branch load comes out uncovered, completes, and asks again next time', async () => {
+    it.each([
+      ['failed', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['refused', (r: TestRequest) => r.flush({ error: true, mensaje: 'No', data: [{ ...RAMA, Radio: 12 }] })],
+    ])('after a %s branch load comes out uncovered, completes, and asks again next time', async (_c, answer) => {
       const { g, http, geocoder } = setup();
       geocoder.answers.set('Roma' + REGION, { status: 'OK', results: [FakeGeocoder.result('Roma', 19.41, -99.16)] });
       const done = g.buscar('Roma');
-      (await sucursales(http)).error(new ProgressEvent('error'));
+      answer(await sucursales(http));
       await done;
       expect([g.dentroDeRango, g.fueraDeAlcance, g.distancias]).toEqual([false, true, []]);
       const again = g.buscar('Roma');
@@ -169,12 +174,16 @@ describe('GeolocalizacionService', () => {
     expect(g.address).toBe('Calle 1');
   });
 
-  it('consultar turns the branch coordinates into numbers whatever error says, and completes after a failure', async () => {
+  it('consultar turns the branch coordinates into numbers, keeps them through a refusal, and completes after a failure', async () => {
     const { g, http } = setup();
     let done = g.consultar();
-    (await sucursales(http)).flush({ error: true, mensaje: '', data: [{ Latitud: '19.5', Longitud: '-99.2', Radio: 3 }] });
+    (await sucursales(http)).flush({ error: false, mensaje: '', data: [{ Latitud: '19.5', Longitud: '-99.2', Radio: 3 }] });
     await done;
     expect(g.sucursales).toEqual([{ Latitud: 19.5, Longitud: -99.2, Radio: 3 }]);
+    done = g.consultar();
+    (await sucursales(http)).flush({ error: true, mensaje: 'No', data: [] });
+    await done;
+    expect(g.sucursales).toHaveLength(1);
     done = g.consultar();
     (await sucursales(http)).flush('', { status: 500, statusText: 'Error' });
     await done;

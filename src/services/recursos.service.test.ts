@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { DeviceStorage, LocalTexts } from '../platform/storage/device-storage';
 import { FakeDeviceStorage, FakeLocalTexts, platformFakes } from '../platform/testing/fakes';
 import { RecursosService } from './recursos.service';

@@ -1,5 +1,18 @@
 import { Component, EventEmitter, Output } from '@angular/core';
-import { gridCategorias } from '../../pages/servicio/categorias';
+
+export type CeldaCategoria = { foto: string; id: number } | null;
+
+/** The category grid of the ordering screens: picture and `Categoria` id, row by row; null is an empty cell. */
+export function gridCategorias(): CeldaCategoria[][] {
+  return [
+    [
+      { foto: 'assets/brovik/1.jpg', id: 2 },
+      { foto: 'assets/brovik/6.jpg', id: 3 },
+      { foto: 'assets/brovik/3.jpg', id: 1 },
+    ],
+    [null, { foto: 'assets/brovik/4.jpg', id: 4 }, null],
+  ];
+}
 
 /** The four kinds of errand as pictures; tapping one hands its `Categoria` id to the screen. */
 @Component({

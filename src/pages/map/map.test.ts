@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ServicioPorAtender } from '../../interfaces/servicio';
 import { DeviceGeolocation } from '../../platform/geolocation';
 import { mapsFakes } from '../../platform/maps/testing';
@@ -13,7 +15,6 @@ import { PushService } from '../../services/push.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { MapsKit } from '../../platform/maps/maps-kit';
-import { ResultadoConsultaPage } from '../resultado-consulta/resultado-consulta';
 import { MapPage } from './map';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -175,8 +176,8 @@ describe('MapPage for a customer', () => {
     await page.ver();
     await page.ver();
     expect(navigation.push.mock.calls).toEqual([
-      [ResultadoConsultaPage, { data: [{ Id: 4 }], just: false }],
-      [ResultadoConsultaPage, { data: [], just: false }],
+      ['ResultadoConsultaPage', { data: [{ Id: 4 }], just: false }],
+      ['ResultadoConsultaPage', { data: [], just: false }],
     ]);
   });
 

@@ -1,5 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
 import { deviceBridge } from './bridge';
 
 export interface PushIds {
@@ -32,7 +31,7 @@ export abstract class PushPlugin {
  */
 @Injectable()
 export class BridgePushPlugin extends PushPlugin {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private display: 'alert' | 'none' = 'alert';
   private onReceived: ((notice: PushNotice) => void) | null = null;
@@ -81,7 +80,9 @@ export class BridgePushPlugin extends PushPlugin {
     this.onReceived?.(notice);
     const inFront = typeof document === 'undefined' || document.visibilityState !== 'hidden';
     if (this.display !== 'alert' || !inFront) return;
-    const alert = await this.alerts.create({
+    // The alert's code is fetched on first use, so it stays out of the start-up files.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       message: notice.text,
       cssClass: 'push-notice',
       buttons: [{ text: 'Aceptar', handler: () => this.onOpened?.(notice) }],
