@@ -1,16 +1,7 @@
 import { Injectable, Injector, NgZone, inject } from '@angular/core';
-import { deviceBridge } from './bridge';
+import { type PushIds, type PushNotice, deviceBridge } from './bridge';
 
-export interface PushIds {
-  /** The device's push id, the target of notices sent to it. */
-  userId: string;
-  pushToken: string;
-}
-
-export interface PushNotice {
-  text: string;
-  data?: Record<string, unknown>;
-}
+export type { PushIds, PushNotice } from './bridge';
 
 /** The device's push plugin: set-up steps, the device's ids and the notice handlers. */
 export abstract class PushPlugin {
