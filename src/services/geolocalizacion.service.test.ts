@@ -140,8 +140,10 @@ describe('GeolocalizacionService', () => {
       expect(await g.search('Zócalo')).toEqual([r]);
       expect(g.latitude).toBeCloseTo(19.4326, 9);
       expect(g.objetivoEncontrado).toBe(true);
+      // Nothing found: the point stays, and the place no longer counts as found.
       expect(await g.search('Ningún lugar')).toEqual([]);
       expect(g.latitude).toBeCloseTo(19.4326, 9);
+      expect(g.objetivoEncontrado).toBe(false);
     });
 
     it('completes empty when the geocoder itself fails', async () => {
@@ -160,6 +162,21 @@ describe('GeolocalizacionService', () => {
       expect(await older).toHaveLength(1);
       expect(g.latitude).toBeCloseTo(19.433, 9);
     });
+  });
+
+  it.each([
+    ['two drags', (g: GeolocalizacionService) => g.markerDragEnd({ coords: { lat: 19.41, lng: -99.17 } }), (g: GeolocalizacionService) => g.markerDragEnd({ coords: { lat: 19.43, lng: -99.13 } })],
+    ['a drag, then the point itself', (g: GeolocalizacionService) => g.markerDragEnd({ coords: { lat: 19.41, lng: -99.17 } }), (g: GeolocalizacionService) => g.localizar()],
+  ])('after %s, only the latest point\'s address is kept, whichever answer comes last', async (_c, primero, segundo) => {
+    const held = new HeldGeocoder();
+    const { g } = setup({ geocoder: held });
+    void primero(g);
+    void segundo(g);
+    held.held[1].answer({ status: 'OK', results: [FakeGeocoder.result('La segunda', 19.43, -99.13)] });
+    await tick();
+    held.held[0].answer({ status: 'OK', results: [FakeGeocoder.result('La primera', 19.41, -99.17)] });
+    await tick();
+    expect(g.address).toBe('La segunda');
   });
 
   it('markerDragEnd completes before the address arrives', async () => {

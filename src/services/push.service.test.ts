@@ -21,11 +21,18 @@ describe('PushService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('init_notifications', () => {
-    it('on a device runs the plugin set-up in order and keeps the push id', async () => {
+    it("on a device runs the plugin set-up in order, with the cloud project's sender number, and keeps the push id", async () => {
       const { push, plugin } = setup(true);
-      push.init_notifications();
+      // The setting PROJECT_NUMBER is read by nothing: the sender number is the cloud project's.
+      const antes = CLOUD_PROJECT.messagingSenderId;
+      CLOUD_PROJECT.messagingSenderId = '123456789012';
+      try {
+        push.init_notifications();
+      } finally {
+        CLOUD_PROJECT.messagingSenderId = antes;
+      }
       expect(plugin.calls).toEqual([
-        `startInit:${APP_ID}:${CLOUD_PROJECT.messagingSenderId}`, 'sound:true', 'vibrate:true', 'getIds', 'inFocus:alert', 'received', 'opened', 'endInit',
+        `startInit:${APP_ID}:123456789012`, 'sound:true', 'vibrate:true', 'getIds', 'inFocus:alert', 'received', 'opened', 'endInit',
       ]);
       await vi.waitFor(() => expect(push.player_id).toBe('push-device-1'));
       expect(() => plugin.received?.({ text: 'Hola' })).not.toThrow();

@@ -42,6 +42,11 @@ describe('RecursosService', () => {
       ['on a device, nothing stored', true, null, true],
       ['in a browser, stored false', false, false, false],
       ['in a browser, never written', false, null, true],
+      // Only true or false counts: anything else stored keeps the flag as it was.
+      ['on a device, stored "0"', true, '0', true],
+      ['on a device, stored a JSON text', true, '"false"', true],
+      ['in a browser, stored the text "false"', false, 'false', true],
+      ['in a browser, stored 0', false, 0, true],
     ])('%s reads back as %s', async (_case, device, stored, expected) => {
       const { recursos, storage, textos } = setup(device);
       if (stored !== null) {

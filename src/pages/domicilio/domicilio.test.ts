@@ -209,3 +209,19 @@ describe('DomicilioPage', () => {
     expect(s.servicio.domicilio).toMatchObject({ Latitud: 19.43, Longitud: -99.15 });
   });
 });
+
+describe('DomicilioPage quick drags', () => {
+  it('two quick drags keep the second place\'s text with the second point, whichever address answers last', async () => {
+    const s = setup({ item: fila() });
+    await s.page.ionViewWillEnter();
+    const answers: Array<(a: unknown) => void> = [];
+    vi.spyOn(s.geocoder, 'geocode').mockImplementation(() => new Promise((ok) => answers.push(ok as (a: unknown) => void)));
+    void s.page.markerDragEnd({ coords: { lat: 19.41, lng: -99.17 } } as any);
+    void s.page.markerDragEnd({ coords: { lat: 19.2563, lng: -99.0946 } } as any);
+    answers[1]({ status: 'OK', results: [FakeGeocoder.result(XOCHIMILCO, 19.2563, -99.0946)] });
+    await new Promise((r) => setTimeout(r));
+    answers[0]({ status: 'OK', results: [FakeGeocoder.result(REFORMA, 19.41, -99.17)] });
+    await new Promise((r) => setTimeout(r));
+    expect([s.geo.address, s.geo.latitude, s.geo.longitude]).toEqual([XOCHIMILCO, 19.2563, -99.0946]);
+  });
+});

@@ -115,6 +115,35 @@ describe('MapPage for a partner', () => {
     expect(docs.writes).toEqual([]);
   });
 
+  it('after a take that failed (its "Error!" was shown) the card stays and the next tap asks again', async () => {
+    const { fixture, page, geo, partner, push, alerts, docs, cards } = setup(2);
+    await settle();
+    geo.servicios_por_atender = [orden(7), orden(8)];
+    fixture.detectChanges();
+    partner.mockResolvedValueOnce(undefined);
+    await page.atender(orden(7));
+    fixture.detectChanges();
+    expect(cards()).toEqual(['Servicio #7', 'Servicio #8']);
+    expect(docs.writes).toEqual([]);
+    partner.mockResolvedValueOnce({ error: false, mensaje: 'ok', player_id: { Player_Id: 'cliente-1' } });
+    await page.atender(orden(8));
+    expect(partner.mock.calls).toEqual([[7, 2], [8, 2]]);
+    expect(push.enviar_push).toHaveBeenCalledWith('cliente-1', 'Tu servicio fue asignado a un partner');
+    expect(alerts.at(-1)?.header).toBe('Servicio seleccionado!');
+    expect(docs.writes).toEqual([{ op: 'delete', path: 'servicios/8' }]);
+  });
+
+  it.each([
+    ['a picture address', 'http://localhost/files/avatar/1.jpg', 'http://localhost/files/avatar/1.jpg'],
+    ['an empty picture address', '', 'assets/imgs/avatar.svg'],
+  ])('a card with %s shows %s', async (_c, foto, shown) => {
+    const { fixture, geo } = setup(2);
+    await settle();
+    geo.servicios_por_atender = [{ ...orden(7), foto }];
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-card.servicio img.foto').getAttribute('src')).toBe(shown);
+  });
+
   it('"Cancelar" sends no request', async () => {
     const { page, partner, cancel } = setup(2);
     cancel();

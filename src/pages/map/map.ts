@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { list } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
 import { PuntoLatLong, ServicioPorAtender } from '../../interfaces/servicio';
+import { FotoPersonaPipe } from '../../pipes/foto-persona';
 import { DeviceGeolocation } from '../../platform/geolocation';
 import { MAP_ICONS, MapMarker, MapView, MapsKit, Place, PlaceAutocomplete } from '../../platform/maps/maps-kit';
 import { Plataforma } from '../../platform/plataforma';
@@ -36,7 +37,7 @@ import { componentesPorTipo, registroDireccion } from './direccion';
 @Component({
   selector: 'page-map',
   imports: [
-    FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonCard, IonCardHeader, IonCardContent, IonFab, IonFabButton,
+    FormsModule, FotoPersonaPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonCard, IonCardHeader, IonCardContent, IonFab, IonFabButton,
     IonIcon,
   ],
   templateUrl: './map.html',
