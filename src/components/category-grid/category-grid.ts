@@ -1,16 +1,19 @@
 import { Component, EventEmitter, Output } from '@angular/core';
 
-export type CeldaCategoria = { foto: string; id: number } | null;
+export type CeldaCategoria = { foto: string; id: number; nombre: string } | null;
 
-/** The category grid of the ordering screens: picture and `Categoria` id, row by row; null is an empty cell. */
+/**
+ * The category grid of the ordering screens: picture and `Categoria` id, row by row; null is an
+ * empty cell. Each picture is labelled with the name of the category it leads to.
+ */
 export function gridCategorias(): CeldaCategoria[][] {
   return [
     [
-      { foto: 'assets/brovik/1.jpg', id: 2 },
-      { foto: 'assets/brovik/6.jpg', id: 3 },
-      { foto: 'assets/brovik/3.jpg', id: 1 },
+      { foto: 'assets/brovik/1.jpg', id: 2, nombre: 'Retiro' },
+      { foto: 'assets/brovik/6.jpg', id: 3, nombre: 'Viaje' },
+      { foto: 'assets/brovik/3.jpg', id: 1, nombre: 'Envío' },
     ],
-    [null, { foto: 'assets/brovik/4.jpg', id: 4 }, null],
+    [null, { foto: 'assets/brovik/4.jpg', id: 4, nombre: 'Compra' }, null],
   ];
 }
 
@@ -24,7 +27,7 @@ export function gridCategorias(): CeldaCategoria[][] {
           @for (celda of fila; track $index) {
             <div class="celda">
               @if (celda) {
-                <img [src]="celda.foto" [attr.data-categoria]="celda.id" alt="" (click)="elegir.emit(celda.id)" />
+                <img [src]="celda.foto" [attr.data-categoria]="celda.id" [alt]="celda.nombre" (click)="elegir.emit(celda.id)" />
               }
             </div>
           }
