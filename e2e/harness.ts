@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as netServer, type AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { buildBackend, type Backend } from '../server/app';
 import { readSettings } from '../server/settings';
 import { appSettings, serveApp } from '../scripts/app-server';
@@ -42,8 +42,8 @@ export async function startStack(opts: { deviceBridge?: boolean; env?: Record<st
   const stack: Partial<Stack> & { backend: Backend } = { backend: await buildBackend(settings) };
   await stack.backend.app.listen({ host: '127.0.0.1', port: apiPort });
 
-  const app: Server = await serveApp('dist/e2e', appSettings(apiUrl, { DEVICE_BRIDGE: !!opts.deviceBridge }), 0);
-  const appUrl = `http://localhost:${(app.address() as AddressInfo).port}/`;
+  const app = await serveApp('dist/e2e', appSettings(apiUrl, { DEVICE_BRIDGE: !!opts.deviceBridge }), 0);
+  const appUrl = `http://localhost:${app.port}/`;
 
   return Object.assign(stack, {
     apiUrl,
@@ -58,14 +58,63 @@ export async function startStack(opts: { deviceBridge?: boolean; env?: Record<st
       stack.backend.faults.set(mode, count, delayMs, path ?? null);
     },
     async stop() {
-      await new Promise((r) => app.close(() => r(undefined)));
+      await app.close();
       await stack.backend.app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   }) as Stack;
 }
 
-function chromiumPath(): string {
+export interface StackOptions {
+  deviceBridge?: boolean;
+  env?: Record<string, string>;
+  /** Also launch a browser for the suite (the default). */
+  browser?: boolean;
+}
+
+/**
+ * Stands for a value a suite's `beforeAll` makes: it forwards every use to that value, so a suite
+ * can name it at the top; used before the suite has started it throws.
+ */
+function later<T extends object>(what: string): { set(value: T | undefined): void; get(): T | undefined; proxy: T } {
+  let value: T | undefined;
+  const target = (): T => {
+    if (!value) throw new Error(`${what} todavía no está listo: úselo dentro de una prueba`);
+    return value;
+  };
+  const proxy = new Proxy({} as T, {
+    get(_t, key) {
+      const v = target();
+      const member = Reflect.get(v, key, v);
+      return typeof member === 'function' ? member.bind(v) : member;
+    },
+    set(_t, key, val) {
+      return Reflect.set(target(), key, val);
+    },
+  });
+  return { set: (v) => void (value = v), get: () => value, proxy };
+}
+
+/**
+ * One stack (the local back end on a fresh database and the e2e build of the app) and one
+ * browser for the whole suite: started before its first test, stopped after its last.
+ */
+export function useStack(opts: StackOptions = {}): { stack: Stack; browser: Browser } {
+  const stack = later<Stack>('La pila de pruebas');
+  const browser = later<Browser>('El navegador');
+  beforeAll(async () => {
+    const [s, b] = await Promise.all([startStack(opts), opts.browser === false ? undefined : launchBrowser()]);
+    stack.set(s);
+    browser.set(b);
+  });
+  afterAll(async () => {
+    await browser.get()?.close();
+    await stack.get()?.stop();
+  });
+  return { stack: stack.proxy, browser: browser.proxy };
+}
+
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
