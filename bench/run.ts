@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { chromiumPath, freePort, launchBrowser, phone, startStack } from '../e2e/harness';
+import { chromiumPath, freePort, launchBrowser, phone, startStack } from '../e2e/stack';
 import { appSettings, serveApp } from '../scripts/app-server';
 import { buildBackend } from '../server/app';
 import { readSettings, REST_PREFIX } from '../server/settings';
@@ -22,7 +22,7 @@ import { ordenDemo } from '../server/testing/orders';
 
 const ROOT = resolve(__dirname, '..');
 const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version as string;
-const STARTUP_RUNS = Math.max(5, Number(process.env.BENCH_STARTUP_RUNS ?? 5));
+const STARTUP_RUNS = Math.max(5, Number(process.env.BENCH_STARTUP_RUNS ?? 9));
 const FIXES = Math.max(200, Number(process.env.BENCH_FIXES ?? 200));
 const WARM_UP = 10;
 const LOAD_SECONDS = 10;
@@ -122,12 +122,13 @@ async function startUp(browser: Browser): Promise<void> {
     failed('Start-up to first screen', err);
   }
   try {
-    const [la, lb] = [await lighthouseScore(app.url), await lighthouseScore(bare.url)];
+    // The bare page paints nothing contentful, so Lighthouse cannot score it: the app stands beside the goal.
+    const la = await lighthouseScore(app.url);
     rows.push({
       figure: 'Lighthouse mobile performance (0-100)',
       measured: `app ${la.score} (FCP ${ms(la.fcp)}, LCP ${ms(la.lcp)}, TBT ${ms(la.tbt)})`,
-      beside: `bare Ionic page ${lb.score}`,
-      ratio: ratio(la.score, lb.score),
+      beside: 'goal 80',
+      ratio: ratio(la.score, 80),
     });
   } catch (err) {
     failed('Lighthouse mobile performance', err);
@@ -159,7 +160,7 @@ async function lighthouseScore(url: string): Promise<{ score: number; fcp: numbe
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'brovik-lh-'));
   const chrome = spawn(chromiumPath(), [
-    '--headless=new', `--remote-debugging-port=${port}`, '--no-first-run', '--disable-gpu', '--no-default-browser-check',
+    '--headless=new', '--no-sandbox', `--remote-debugging-port=${port}`, '--no-first-run', '--disable-gpu', '--no-default-browser-check',
     `--user-data-dir=${profile}`, 'about:blank',
   ], { stdio: 'ignore' });
   try {
@@ -177,9 +178,11 @@ async function lighthouseScore(url: string): Promise<{ score: number; fcp: numbe
       tbt: audit('total-blocking-time'),
     };
   } finally {
-    const gone = new Promise((ok) => chrome.once('exit', ok));
-    chrome.kill('SIGTERM');
-    await gone;
+    if (chrome.exitCode === null && chrome.signalCode === null) {
+      const gone = new Promise((ok) => chrome.once('exit', ok));
+      chrome.kill('SIGTERM');
+      await gone;
+    }
     rmSync(profile, { recursive: true, force: true });
   }
 }
