@@ -1,14 +1,6 @@
-import { Component, Injector, ViewChild, inject } from '@angular/core';
+import { Component, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TERMINOS } from '../config/url.servicios';
 import { LinkOpener } from '../platform/device/links';
@@ -18,7 +10,7 @@ import { AuthService } from '../services/auth.service';
 import { BolsaService } from '../services/bolsa.service';
 import { CarritoService } from '../services/carrito.service';
 import { GeolocalizacionService } from '../services/geolocalizacion.service';
-import { AppNavigation, NombrePantalla } from '../services/navigation.service';
+import { AppNavigation, NombrePantalla, cuandoInactiva } from '../services/navigation.service';
 import { Overlays } from '../services/overlays';
 import { PersonaService } from '../services/persona.service';
 import { PushService } from '../services/push.service';
@@ -26,16 +18,17 @@ import { RecursosService } from '../services/recursos.service';
 import { ServicioService } from '../services/servicio.service';
 import { SuscripcionService } from '../services/suscripcion.service';
 import { installE2eHooks } from './e2e-hooks';
+import type { MenuActions } from './side-menu';
 
 /** The screens the side menu opens. */
 const MENU: NombrePantalla[] = ['DatosGeneralesPage', 'ConsultaServicioPage', 'RecomiendaPage', 'ContactoPage'];
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonNav],
   templateUrl: './app.html',
 })
-export class MyApp {
+export class MyApp implements MenuActions {
   // Created at start, in this order; every other service is created on first use.
   private readonly recursos = inject(RecursosService);
   private readonly persona = inject(PersonaService);
@@ -60,6 +53,9 @@ export class MyApp {
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
   }
+
+  /** Where the side menu is drawn once the app is idle. */
+  @ViewChild('menu', { read: ViewContainerRef, static: true }) menuHost?: ViewContainerRef;
 
   constructor() {
     installE2eHooks(inject(Injector), this);
@@ -89,10 +85,25 @@ export class MyApp {
     // can be lost, and the app would stay on an empty screen.
     start(() => this.navigation.setRoot('PrioridadPage'));
     // Every entry of the side menu is a swipe and a tap away from any screen; overlays come with most taps.
+    this.dibujarMenu();
     this.navigation.precargar(MENU);
     this.overlays.precargar();
     this.statusBar.styleDefault();
     setTimeout(() => this.splash.hide(), 100);
+  }
+
+  /** Draws the side menu once the app is idle; its code stays out of the start-up files. */
+  private dibujarMenu(intentos = 3): void {
+    const host = this.menuHost;
+    if (!host) return;
+    cuandoInactiva(() => {
+      import('./side-menu')
+        .then(({ SideMenu }) => host.createComponent(SideMenu).setInput('app', this))
+        .catch(() => {
+          // Its chunk could not be fetched: try again a little later.
+          if (intentos > 1) setTimeout(() => this.dibujarMenu(intentos - 1), 5000);
+        });
+    });
   }
 
   async inicio(): Promise<void> {

@@ -31,7 +31,7 @@ export interface EntradaPantalla {
 export const PAGE_REGISTRY = new InjectionToken<Readonly<Record<string, EntradaPantalla>>>('PAGE_REGISTRY');
 
 /** Runs `tarea` once the browser has nothing else to do. */
-function cuandoInactiva(tarea: () => void): void {
+export function cuandoInactiva(tarea: () => void): void {
   const w = globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void };
   if (w.requestIdleCallback) w.requestIdleCallback(tarea, { timeout: 3000 });
   else setTimeout(tarea, 200);
