@@ -34,8 +34,12 @@ export function settingsScript(settings: Record<string, unknown>): string {
   ].join('\n');
 }
 
-/** A build's file name carries its content hash (`main-ABCD1234.js`): it never changes, so it may be kept for good. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
+/**
+ * The build names its scripts, styles and media by their content (`main-ABCD1234.js`,
+ * `chunk-kU05z17A.js`, `media/layers-55W3Q4RM.png`): such a file never changes, so it may be kept
+ * for good. Assets and the start page keep their names and are revalidated.
+ */
+const HASHED = /^(?:media\/)?[\w.-]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map']);
 
 /**

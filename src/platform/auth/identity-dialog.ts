@@ -5,6 +5,8 @@ import { IdentityFailure, IdentityProvider, SignInCancelled, SocialProvider } fr
  * The provider's sign-in window: asks which account signs in and hands back the provider's
  * credential for it. Rejects with `SignInCancelled` when the user closes it.
  */
+// Wired here rather than by the root module, so it loads with the screens that sign in.
+@Injectable({ providedIn: 'root', useFactory: () => new AlertIdentityDialog() })
 export abstract class IdentityDialog {
   abstract signIn(provider: SocialProvider): Promise<string>;
 }
