@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { REGION, STYLE_MAPS, URL_SERVICIOS } from '../config/url.servicios';
 import { CloudDocuments } from '../platform/documents/cloud-documents';
 import { DeviceGeolocation } from '../platform/geolocation';
 import { Geocoder, GeocoderRequest, GeocoderResult, GeocoderStatus } from '../platform/maps/geocoder';
-import { FakeCloudDocuments, FakeGeocoder, FakeGeolocation, platformFakes } from '../platform/testing/fakes';
+import { FakeCloudDocuments, FakeGeocoder, FakeGeolocation } from '../platform/testing/fakes';
 import { GeolocalizacionService } from './geolocalizacion.service';
 import { SuscripcionService } from './suscripcion.service';
+import { serviceTestBed } from './testing/service-test-bed';
 
 type Answer = { status: GeocoderStatus; results: GeocoderResult[] };
 
@@ -23,31 +19,17 @@ class HeldGeocoder extends Geocoder {
 }
 
 function setup(opts: { geocoder?: Geocoder } = {}) {
-  const toasts: string[] = [];
-  const overlay = (push?: (t: string) => void) => ({
-    create: vi.fn(async (o: any) => ({ present: vi.fn(async () => push?.(o.message)), dismiss: vi.fn(async () => undefined) })),
-  });
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes(),
-      ...(opts.geocoder ? [{ provide: Geocoder, useValue: opts.geocoder }] : []),
-      { provide: ToastController, useValue: overlay((t) => toasts.push(t)) },
-      { provide: LoadingController, useValue: overlay() },
-      { provide: AlertController, useValue: overlay() },
-    ],
-  });
-  const contexto = TestBed.inject(SuscripcionService).oSuscripcion;
+  const bed = serviceTestBed({ providers: opts.geocoder ? [{ provide: Geocoder, useValue: opts.geocoder }] : [] });
+  const contexto = bed.inject(SuscripcionService).oSuscripcion;
   contexto.Cliente_Id = 7;
   return {
-    g: TestBed.inject(GeolocalizacionService),
-    http: TestBed.inject(HttpTestingController),
-    docs: TestBed.inject(CloudDocuments) as FakeCloudDocuments,
-    geo: TestBed.inject(DeviceGeolocation) as FakeGeolocation,
-    geocoder: TestBed.inject(Geocoder) as FakeGeocoder,
+    g: bed.inject(GeolocalizacionService),
+    http: bed.http,
+    docs: bed.inject(CloudDocuments) as FakeCloudDocuments,
+    geo: bed.inject(DeviceGeolocation) as FakeGeolocation,
+    geocoder: bed.inject(Geocoder) as FakeGeocoder,
     contexto,
-    toasts,
+    toasts: () => bed.shown.filter((x) => x.startsWith('toast:')).map((x) => x.slice('toast:'.length)),
   };
 }
 
@@ -223,7 +205,7 @@ describe('GeolocalizacionService', () => {
       geo.current = new Error('denied');
       await g.iniciar();
       expect([g.latitude, g.longitude]).toEqual([19.371326, -99.158902]);
-      expect(toasts).toEqual(['Error getting location']);
+      expect(toasts()).toEqual(['Error getting location']);
     });
 
     it.each([
