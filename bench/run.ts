@@ -19,6 +19,7 @@ import { readSettings, REST_PREFIX } from '../server/settings';
 import { initialFiles } from './serve';
 import { kb, median, ms, quantile, ratio } from './stats';
 import { ordenDemo } from '../server/testing/orders';
+import { backendScale } from './backend-scale';
 
 const ROOT = resolve(__dirname, '..');
 const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version as string;
@@ -389,6 +390,9 @@ async function main(): Promise<void> {
     await browser.close();
   }
   await backEnd();
+  const scale = await backendScale();
+  rows.push(...scale.rows);
+  notes.push(...scale.notes);
 
   const cpu = cpus();
   const machine = [
