@@ -1,7 +1,7 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA, ErrorHandler, NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DatesFormatModule } from '../pipes/date.module';
@@ -28,7 +28,7 @@ import { PAGE_REGISTRY_VALUE } from './page-registry';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(),
+    provideHttpClient(withFetch()),
     provideIonicAngular({
       scrollPadding: false,
       scrollAssist: true,

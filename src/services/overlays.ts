@@ -2,6 +2,7 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { cuandoInactiva } from './navigation.service';
 
 interface Controladores {
   alerts: Type<AlertController>;
@@ -53,8 +54,9 @@ export class Overlays {
     return clase ? (this.injector.get(clase) as InstanceType<Controladores[K]>) : undefined;
   }
 
+  /** Fetches the three chunks once the app is idle. */
   precargar(): void {
-    cargarOverlays().catch(() => undefined);
+    cuandoInactiva(() => cargarOverlays().catch(() => undefined));
   }
 
   private controlador<K extends keyof Controladores>(k: K): Promise<InstanceType<Controladores[K]>> {
