@@ -22,6 +22,9 @@ export function openStorageEngine(): Promise<StorageEngine> {
   return engine;
 }
 
+/** IndexedDB in the layout of Ionic Storage; where it cannot open, Ionic Storage itself picks a store. */
 function open(): Promise<StorageEngine> {
-  return import('@ionic/storage').then(({ Storage }) => new Storage().create());
+  return import('./indexed-db')
+    .then(({ abrirIndexedDb }) => abrirIndexedDb())
+    .catch(() => import('@ionic/storage').then(({ Storage }) => new Storage().create()));
 }
