@@ -3,7 +3,6 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { DatesFormatModule } from '../pipes/date.module';
 import { PipesModule } from '../pipes/pipes.module';
 import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
@@ -16,6 +15,7 @@ import { CloudFiles } from '../platform/files/cloud-files';
 import { HttpCloudFiles } from '../platform/files/http-cloud-files';
 import { BackendGeocoder } from '../platform/maps/backend-geocoder';
 import { Geocoder } from '../platform/maps/geocoder';
+import { provideIonic } from '../platform/ionic';
 import { PAGE_REGISTRY } from '../services/navigation.service';
 import { SignInFlow } from '../services/sign-in-flow';
 import { SESSION_STEPS } from '../services/suscripcion.service';
@@ -29,7 +29,7 @@ import { PAGE_REGISTRY_VALUE } from './page-registry';
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({
+    provideIonic({
       scrollPadding: false,
       scrollAssist: true,
       backButtonText: '',
