@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { ALMACEN, BASE, abrirIndexedDb, leerAntes } from './indexed-db';
-import type { StorageEngine } from './storage-engine';
+import type { StorageEngine } from './engine';
 
 /** Ionic Storage with its default settings, on the same (fake) IndexedDB. */
 async function ionicStorage(): Promise<StorageEngine> {

@@ -1,4 +1,4 @@
-import type { StorageEngine } from './storage-engine';
+import type { StorageEngine } from './engine';
 
 /** The database and object store Ionic Storage opens with its default settings. */
 export const BASE = '_ionicstorage';

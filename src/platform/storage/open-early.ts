@@ -1,5 +1,5 @@
 import { abrirIndexedDb, leerAntes } from './indexed-db';
-import type { StorageEngine } from './storage-engine';
+import type { StorageEngine } from './engine';
 
 /**
  * The keys the start-up reads before the first screen shows: the welcome flag (the start screen
