@@ -1,5 +1,6 @@
 import type { BackendModule } from './resource';
 import { asistente } from './routes/asistente';
+import { bolsa } from './routes/bolsa';
 import { cardPayments } from './routes/card-payments';
 import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
@@ -8,6 +9,8 @@ import { files } from './routes/files';
 import { identity } from './routes/identity';
 import { maps } from './routes/maps';
 import { pagoTarjeta } from './routes/pago-tarjeta';
+import { paypal } from './routes/paypal';
+import { pedido } from './routes/pedido';
 import { persona } from './routes/persona';
 import { promocion } from './routes/promocion';
 import { push } from './routes/push';
@@ -36,4 +39,7 @@ export const MODULES: BackendModule[] = [
   pagoTarjeta,
   cardPayments,
   promocion,
+  paypal,
+  bolsa,
+  pedido,
 ];
