@@ -22,7 +22,7 @@ const abono = (extra: Record<string, unknown> = {}) => ({
 });
 const movimientos = (cliente = 1) =>
   b.ctx.db.prepare('SELECT Cliente_Id, Centavos, Payment_Id, Payment_State, Payment_Create_Time FROM movimiento WHERE Cliente_Id = ? ORDER BY Id').all(cliente) as any[];
-const saldo = (cliente: number) => b.ctx.db.prepare('SELECT COALESCE(SUM(Centavos), 0) FROM movimiento WHERE Cliente_Id = ?').pluck().get(cliente);
+const saldo = (cliente: number) => b.ctx.db.prepare('SELECT COALESCE(SUM(Centavos), 0) FROM movimiento WHERE Cliente_Id = ?').pluck().get(cliente) as number;
 
 /** A payment of the PayPal stand-in, as the device's plugin makes it. */
 async function paypal(amount: unknown, currency = 'MXN') {
