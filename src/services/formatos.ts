@@ -1,0 +1,6 @@
+/**
+ * An e-mail address as the card screen and the referral accept it: lower case only and a last
+ * part of two to four letters. The inputs do not auto-capitalise, so a phone keyboard does not
+ * spoil a valid address.
+ */
+export const PATRON_CORREO = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
