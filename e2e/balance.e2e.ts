@@ -20,10 +20,10 @@ const saldo = (stack: Stack, cliente = 1) => db(stack).prepare('SELECT COALESCE(
 const pedidos = (stack: Stack) => db(stack).prepare('SELECT Id, Guid, Centavos FROM pedido ORDER BY Id').all() as any[];
 
 /** A phone signed in as the customer on the map, in a plain browser (no push id to register). */
-async function enNavegador(browser: Parameters<typeof phone>[0], stack: Stack, cedula = 'cliente@brovik.mx', contrasena = demo(stack, 'cliente').contrasena) {
+async function enNavegador(browser: Parameters<typeof phone>[0], stack: Stack) {
   const p = await phone(browser);
   await p.page.goto(stack.appUrl);
-  await passwordSignIn(p.page, cedula, contrasena);
+  await passwordSignIn(p.page, 'cliente@brovik.mx', demo(stack, 'cliente').contrasena);
   await p.page.locator('page-map').waitFor();
   return p;
 }
@@ -58,11 +58,10 @@ async function abonoRealizado(page: Page): Promise<void> {
 
 describe('balance top-up in a browser', () => {
   const { stack, browser } = useStack();
-  const signedIn = (_b: unknown, s: Stack) => enNavegador(browser, s);
 
   it('"Aplicar abono" waits for an amount; PayPal is away, the sample credits 250.50 once, and the context shows it', async () => {
     conSuscripcion(stack);
-    const { page, context, errors } = await signedIn(browser, stack, demo(stack, 'cliente'));
+    const { page, context, errors } = await enNavegador(browser, stack);
     await abrirAbono(page, '250.50');
     await abonarConPaypal(page);
     await toastShown(page, 'Paypal no disponible');
@@ -75,7 +74,7 @@ describe('balance top-up in a browser', () => {
   });
 
   it('package mode\'s "Back" signs out onto "Inicia sesión"', async () => {
-    const { page, context } = await signedIn(browser, stack, demo(stack, 'cliente'));
+    const { page, context } = await enNavegador(browser, stack);
     await page.evaluate(() => window.__e2e!.open('PaypalPage'));
     await expect.poll(() => title(page).innerText()).toBe('Abonar Saldo');
     await topPage(page).getByRole('button', { name: 'Aplicar pago' }).click();
@@ -122,11 +121,10 @@ const documento = (stack: Stack, cliente = 1) =>
 
 describe('cart registration', () => {
   const { stack, browser } = useStack();
-  const signedIn = (_b: unknown, s: Stack) => enNavegador(browser, s);
 
   it('with enough balance: "Pedido realizado!" with the code on its own line, the cart and carritos/1 emptied, the balance lowered', async () => {
     db(stack).prepare("INSERT INTO movimiento (Cliente_Id, Centavos, Fecha_Alta) VALUES (1, 50000, '2026-01-01')").run();
-    const { page, context, errors } = await signedIn(browser, stack, demo(stack, 'cliente'));
+    const { page, context, errors } = await enNavegador(browser, stack);
     await llenarCarrito(page, await encabezado(stack));
     await expect.poll(() => documento(stack)?.Pedido_Detalle?.length ?? 0).toBeGreaterThan(2);
     await registrar(page);
@@ -146,7 +144,7 @@ describe('cart registration', () => {
 
   it('with too little: "Cancelar" registers nothing; "Continuar" makes one movement of the total and one order', async () => {
     db(stack).prepare("INSERT INTO movimiento (Cliente_Id, Centavos, Fecha_Alta) VALUES (1, ?, '2026-01-01')").run(-saldo(stack) + 1000);
-    const { page, context } = await signedIn(browser, stack, demo(stack, 'cliente'));
+    const { page, context } = await enNavegador(browser, stack);
     await llenarCarrito(page, await encabezado(stack));
     const antes = { pedidos: pedidos(stack).length, movimientos: movimientos(stack).length };
 
@@ -177,7 +175,7 @@ describe('cart registration', () => {
     db(stack)
       .prepare("INSERT INTO persona (Id, Nombre, Email, Numero_Cedula, Usuario_Tipo_Id, Contrasena_Hash) VALUES (7, 'EVA', 'eva@brovik.mx', 'eva@brovik.mx', 1, ?)")
       .run(hashPassword('Eva.20240'));
-    const { page, context } = await signedIn(browser, stack, demo(stack, 'cliente'));
+    const { page, context } = await enNavegador(browser, stack);
     await llenarCarrito(page, await encabezado(stack));
     expect(await carritoActual(page)).toBe(1);
     await tapMenu(page, 'Cerrar sesión');
