@@ -67,6 +67,7 @@ const PAGES = {
   }),
   CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), { segmento: 'calificar' }),
   CoberturaPage: pantalla(() => import('../pages/cobertura/cobertura').then((m) => m.CoberturaPage)),
+  MercadoPagoPage: pantalla(() => import('../pages/mercado-pago/mercado-pago').then((m) => m.MercadoPagoPage), { datos: ['data'] }),
   CarritoPage: pantalla(() => import('../pages/carrito/carrito').then((m) => m.CarritoPage)),
   RecomiendaPage: pantalla(() => import('../pages/recomienda/recomienda').then((m) => m.RecomiendaPage)),
   ContactoPage: pantalla(() => import('../pages/contacto/contacto.module').then((m) => m.ContactoPage), { segmento: 'contacto' }),
@@ -101,6 +102,7 @@ const CERCA: { [N in Nombre]?: Nombre[] } = {
   DatosGeneralesPage: ['SelectorImagenPage'],
   ConsultaDomicilioPage: ['DomicilioPage'],
   DomicilioPage: ['CoberturaPage'],
+  CoberturaPage: ['MercadoPagoPage'],
   IntroduccionPage: ['HomePage', 'RegistroPage'],
 };
 
