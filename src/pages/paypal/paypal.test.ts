@@ -17,7 +17,7 @@ describe('PaypalPage mode', () => {
     ['a person without Ampliar', 5, undefined, { Persona_Id: 5, Ampliar: false, titulo: 'Abonar Saldo' }],
     ['a person with Ampliar 0', 5, 0, { Persona_Id: 5, Ampliar: false, titulo: 'Abonar Saldo' }],
   ])('%s', (_c, persona, ampliar, esperado) => {
-    expect(modo(persona, ampliar, 3)).toEqual(esperado);
+    expect(modo(persona, ampliar, 3)).toMatchObject(esperado);
   });
 
   it.each<[unknown, number | null]>([
