@@ -4,15 +4,20 @@ import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
 import { files } from './routes/files';
+import { frecuencia } from './routes/frecuencia';
 import { identity } from './routes/identity';
 import { maps } from './routes/maps';
+import { paquete } from './routes/paquete';
 import { persona } from './routes/persona';
+import { prioridad } from './routes/prioridad';
 import { push } from './routes/push';
 import { pushSend } from './routes/push-send';
 import { servicio } from './routes/servicio';
 import { servicioDetalle } from './routes/servicio-detalle';
+import { subtipo } from './routes/subtipo';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
+import { tipoServicio } from './routes/tipo-servicio';
 
 /** Every part of the local back end, in seed order (rows that others reference come first). */
 export const MODULES: BackendModule[] = [
@@ -23,6 +28,11 @@ export const MODULES: BackendModule[] = [
   categoria,
   servicio,
   asistente,
+  tipoServicio,
+  frecuencia,
+  prioridad,
+  subtipo,
+  paquete,
   sucursal,
   servicioDetalle,
   identity,
