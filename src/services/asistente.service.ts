@@ -1,11 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
 import { Asistente } from '../interfaces/asistente';
-import { Respuesta } from '../interfaces/respuesta';
 import { CloudFiles } from '../platform/files/cloud-files';
-import { CatalogueCalls } from './catalogue-calls';
-
-const NOMBRES = ['Nombre', 'Ape_Pat', 'Ape_Mat'] as const;
+import { CatalogueService } from './catalogue-calls';
 
 /** A staff record as far as its picture goes: the picture to upload and the address it ends at. */
 export interface ConImagen {
@@ -16,18 +12,22 @@ export interface ConImagen {
 
 /** Staff members (`Asistente`), and the hand-over of their pictures from the picture chooser. */
 @Injectable({ providedIn: 'root' })
-export class AsistenteService {
+export class AsistenteService extends CatalogueService<Asistente> {
   private readonly files = inject(CloudFiles);
-  private readonly calls = inject(CatalogueCalls);
-
-  readonly url = this.calls.url('Asistente');
-  persona: Asistente[] = [];
-  personaTmp: Asistente[] = [];
 
   /** Bare base64 JPEG on a device, the sample picture's address in a browser, '' when none. */
   avatar = '';
   /** A new picture was obtained on a device. */
   CambioImagen = false;
+
+  constructor() {
+    super('Asistente', ['Nombre', 'Ape_Pat', 'Ape_Mat']);
+  }
+
+  get persona(): Asistente[] { return this.filas; }
+  set persona(filas: Asistente[]) { this.filas = filas; }
+  get personaTmp(): Asistente[] { return this.filasTmp; }
+  set personaTmp(filas: Asistente[]) { this.filasTmp = filas; }
 
   /**
    * Uploads the record's picture into the person pictures' folder, only while a new one is
@@ -39,25 +39,12 @@ export class AsistenteService {
   }
 
   consultar(conLoading: boolean, conTemporal: boolean): void {
-    void this.calls.filas<Asistente>('Asistente', [], conLoading).then((filas) => {
-      if (!filas) return;
-      this.persona = filas;
-      if (conTemporal) this.personaTmp = [...filas];
-    });
-  }
-
-  insertar(asistente: Asistente): Observable<Respuesta> {
-    return this.calls.guardar('POST', 'Asistente', asistente, NOMBRES);
-  }
-
-  actualizar(asistente: Asistente): Observable<Respuesta> {
-    return this.calls.guardar('PUT', 'Asistente', asistente, NOMBRES);
+    void this.listar([], conLoading, conTemporal);
   }
 
   /** Empties both lists and the pending picture, so that each staff edit starts with none. */
-  reset(): void {
-    this.persona = [];
-    this.personaTmp = [];
+  override reset(): void {
+    super.reset();
     this.avatar = '';
     this.CambioImagen = false;
   }
