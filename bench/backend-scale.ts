@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { freePort } from '../e2e/harness';
+import { freePort } from '../e2e/stack';
 import { buildBackend } from '../server/app';
 import { readSettings, REST_PREFIX } from '../server/settings';
 import { ms, quantile, ratio } from './stats';
