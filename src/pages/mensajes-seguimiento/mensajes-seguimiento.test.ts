@@ -46,7 +46,15 @@ function setup(opts: { props?: Record<string, unknown>; filas?: ServicioMensajeF
     await render();
   };
   const enviar = () => root.querySelector('ion-button.enviar') as HTMLIonButtonElement | null;
-  return { ...bed, page: fixture.componentInstance, root, render, escribir, enviar, servicioMensaje, consultar, insertar };
+  /** Types `texto` and taps "Enviar", with a reply that waits for the test. */
+  const enviarPendiente = async (texto: string) => {
+    await render();
+    const reply = pendiente();
+    insertar.mockReturnValue(reply.promise);
+    await escribir(texto);
+    return { reply, envio: fixture.componentInstance.guardar() };
+  };
+  return { ...bed, page: fixture.componentInstance, root, render, escribir, enviar, enviarPendiente, servicioMensaje, consultar, insertar };
 }
 
 const texto = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
@@ -140,11 +148,7 @@ describe('MensajesSeguimientoPage', () => {
 
   it('the send copies the typed text into the record, and a second tap while it is pending sends nothing', async () => {
     const s = setup();
-    await s.render();
-    const reply = pendiente();
-    s.insertar.mockReturnValue(reply.promise);
-    await s.escribir('hola');
-    const primera = s.page.guardar();
+    const { reply, envio: primera } = await s.enviarPendiente('hola');
     await s.render();
     expect(s.enviar()!.disabled).toBe(true);
     await s.page.guardar();
@@ -160,11 +164,7 @@ describe('MensajesSeguimientoPage', () => {
     ['a timed-out send shows the failure', (r) => r.fail(new CallFailure(ERROR_INTERNO, 'timeout')), ERROR_INTERNO],
   ])('%s as a toast and keeps the screen open with the typed text, "Enviar" free again', async (_caso, outcome, toast) => {
     const s = setup();
-    await s.render();
-    const reply = pendiente();
-    s.insertar.mockReturnValue(reply.promise);
-    await s.escribir('hola');
-    const envio = s.page.guardar();
+    const { reply, envio } = await s.enviarPendiente('hola');
     outcome(reply);
     await envio;
     await s.render();
@@ -176,11 +176,7 @@ describe('MensajesSeguimientoPage', () => {
 
   it('a reply that comes once the screen has been left closes nothing', async () => {
     const s = setup();
-    await s.render();
-    const reply = pendiente();
-    s.insertar.mockReturnValue(reply.promise);
-    await s.escribir('hola');
-    const envio = s.page.guardar();
+    const { reply, envio } = await s.enviarPendiente('hola');
     await s.page.regresar();
     s.page.ionViewWillLeave();
     reply.answer({ error: false, mensaje: '' });
