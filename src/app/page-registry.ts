@@ -65,6 +65,10 @@ const PAGES = {
   ResultadoConsultaPage: pantalla(() => import('../pages/resultado-consulta/resultado-consulta').then((m) => m.ResultadoConsultaPage), {
     datos: ['data', 'just'],
   }),
+  GarantiaServicioPage: pantalla(() => import('../pages/garantia-servicio/garantia-servicio').then((m) => m.GarantiaServicioPage), {
+    datos: ['data'],
+    mapas: true,
+  }),
   CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), { segmento: 'calificar' }),
   CoberturaPage: pantalla(() => import('../pages/cobertura/cobertura').then((m) => m.CoberturaPage)),
   CarritoPage: pantalla(() => import('../pages/carrito/carrito').then((m) => m.CarritoPage)),
