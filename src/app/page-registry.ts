@@ -69,7 +69,10 @@ const PAGES = {
     datos: ['data'],
     mapas: true,
   }),
-  CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), { segmento: 'calificar' }),
+  CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), {
+    datos: ['data'],
+    segmento: 'calificar',
+  }),
   CoberturaPage: pantalla(() => import('../pages/cobertura/cobertura').then((m) => m.CoberturaPage)),
   CarritoPage: pantalla(() => import('../pages/carrito/carrito').then((m) => m.CarritoPage)),
   RecomiendaPage: pantalla(() => import('../pages/recomienda/recomienda').then((m) => m.RecomiendaPage)),
