@@ -65,6 +65,10 @@ const PAGES = {
   ResultadoConsultaPage: pantalla(() => import('../pages/resultado-consulta/resultado-consulta').then((m) => m.ResultadoConsultaPage), {
     datos: ['data', 'just'],
   }),
+  SeguimientoServicioPage: pantalla(() => import('../pages/seguimiento-servicio/seguimiento-servicio').then((m) => m.SeguimientoServicioPage), {
+    datos: ['data'],
+    mapas: true,
+  }),
   GarantiaServicioPage: pantalla(() => import('../pages/garantia-servicio/garantia-servicio').then((m) => m.GarantiaServicioPage), {
     datos: ['data'],
     mapas: true,
@@ -109,6 +113,9 @@ const CERCA: { [N in Nombre]?: Nombre[] } = {
   ConsultaDomicilioPage: ['DomicilioPage'],
   DomicilioPage: ['CoberturaPage'],
   IntroduccionPage: ['HomePage', 'RegistroPage'],
+  ConsultaServicioPage: ['ResultadoConsultaPage'],
+  ResultadoConsultaPage: ['SeguimientoServicioPage', 'GarantiaServicioPage'],
+  SeguimientoServicioPage: ['GarantiaServicioPage', 'CalificarPage'],
 };
 
 /** The registry the root module hands to the navigation. */
