@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { fechaCorta } from '../../app/meses';
+import { fechaCorta } from '../../pipes/meses';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
@@ -54,8 +54,10 @@ export class ConsultaServicioPage {
   /** 1 lists the signed-in person's orders as customer, 2 as partner. */
   @Input() index?: number;
 
-  readonly inicioId = `consulta-inicio-${++siguienteId}`;
-  readonly finId = `consulta-fin-${siguienteId}`;
+  readonly fechas: ReadonlyArray<{ campo: CampoFecha; nombre: string; clase: string; id: string }> = [
+    { campo: 'Fecha_Inicio', nombre: 'Inicio', clase: 'inicio', id: `consulta-inicio-${++siguienteId}` },
+    { campo: 'Fecha_Fin', nombre: 'Fin', clase: 'fin', id: `consulta-fin-${siguienteId}` },
+  ];
 
   /** A search is under way: one at a time. */
   buscando = false;

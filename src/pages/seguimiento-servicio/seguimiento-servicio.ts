@@ -94,30 +94,28 @@ export class SeguimientoServicioPage {
     return typeof nombre === 'string' ? nombre : '';
   }
 
-  async verTrayectoria(): Promise<void> {
-    const data = this.servicio;
-    if (!data || this.abriendo) return;
-    this.abriendo = true;
-    try {
-      await this.navigation.push('GarantiaServicioPage', { data });
-    } finally {
-      this.abriendo = false;
-    }
+  verTrayectoria(): Promise<void> {
+    return this.unaVez((data) => this.navigation.push('GarantiaServicioPage', { data }));
   }
 
   /** The rating modal; this screen stays as it was when it closes. */
-  async calificar(): Promise<void> {
-    const data = this.servicio;
-    if (!data || this.abriendo) return;
-    this.abriendo = true;
-    try {
-      await this.navigation.modal('CalificarPage', { data });
-    } finally {
-      this.abriendo = false;
-    }
+  calificar(): Promise<void> {
+    return this.unaVez((data) => this.navigation.modal('CalificarPage', { data }));
   }
 
   async back(): Promise<void> {
     if (await this.navigation.canGoBack()) await this.navigation.pop();
+  }
+
+  /** Opens one screen with this order; taps meanwhile open nothing more. */
+  private async unaVez(abrir: (data: servicio) => Promise<unknown>): Promise<void> {
+    const data = this.servicio;
+    if (!data || this.abriendo) return;
+    this.abriendo = true;
+    try {
+      await abrir(data);
+    } finally {
+      this.abriendo = false;
+    }
   }
 }
