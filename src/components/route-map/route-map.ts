@@ -111,6 +111,8 @@ export class RouteMapComponent implements AfterViewInit, DoCheck, OnDestroy {
     if (!this.map || !m || !dibujable(m.position)) return;
     if (!this.marker) {
       this.marker = this.kit.marker({ position: m.position, map: this.map, title: m.label, label: m.label, icon: { url: m.icon, size: [40, 40] } });
+      // Over the route's own balls, which it often stands on.
+      this.marker.native.setZIndexOffset(1000);
       return;
     }
     const at = this.marker.getPosition();
