@@ -10,7 +10,11 @@ import { persona } from './routes/persona';
 import { push } from './routes/push';
 import { pushSend } from './routes/push-send';
 import { servicio } from './routes/servicio';
+import { servicioAsistente } from './routes/servicio-asistente';
 import { servicioDetalle } from './routes/servicio-detalle';
+import { servicioEntrega } from './routes/servicio-entrega';
+import { servicioMensaje } from './routes/servicio-mensaje';
+import { servicioSeguimiento } from './routes/servicio-seguimiento';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
 
@@ -23,6 +27,10 @@ export const MODULES: BackendModule[] = [
   categoria,
   servicio,
   asistente,
+  servicioAsistente,
+  servicioSeguimiento,
+  servicioMensaje,
+  servicioEntrega,
   sucursal,
   servicioDetalle,
   identity,

@@ -73,6 +73,9 @@ const PAGES = {
     datos: ['data'],
     mapas: true,
   }),
+  MensajesSeguimientoPage: pantalla(() => import('../pages/mensajes-seguimiento/mensajes-seguimiento').then((m) => m.MensajesSeguimientoPage), {
+    datos: ['servicio', 'seguimiento'],
+  }),
   CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), {
     datos: ['data'],
     segmento: 'calificar',
