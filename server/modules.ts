@@ -4,9 +4,12 @@ import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
 import { files } from './routes/files';
+import { frecuencia } from './routes/frecuencia';
 import { identity } from './routes/identity';
 import { maps } from './routes/maps';
+import { paquete } from './routes/paquete';
 import { persona } from './routes/persona';
+import { prioridad } from './routes/prioridad';
 import { push } from './routes/push';
 import { pushSend } from './routes/push-send';
 import { servicio } from './routes/servicio';
@@ -15,8 +18,10 @@ import { servicioDetalle } from './routes/servicio-detalle';
 import { servicioEntrega } from './routes/servicio-entrega';
 import { servicioMensaje } from './routes/servicio-mensaje';
 import { servicioSeguimiento } from './routes/servicio-seguimiento';
+import { subtipo } from './routes/subtipo';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
+import { tipoServicio } from './routes/tipo-servicio';
 
 /** Every part of the local back end, in seed order (rows that others reference come first). */
 export const MODULES: BackendModule[] = [
@@ -31,6 +36,11 @@ export const MODULES: BackendModule[] = [
   servicioSeguimiento,
   servicioMensaje,
   servicioEntrega,
+  tipoServicio,
+  frecuencia,
+  prioridad,
+  subtipo,
+  paquete,
   sucursal,
   servicioDetalle,
   identity,
