@@ -1,5 +1,6 @@
 import type { BackendModule } from './resource';
 import { asistente } from './routes/asistente';
+import { bolsa } from './routes/bolsa';
 import { cardPayments } from './routes/card-payments';
 import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
@@ -10,6 +11,8 @@ import { identity } from './routes/identity';
 import { maps } from './routes/maps';
 import { pagoTarjeta } from './routes/pago-tarjeta';
 import { paquete } from './routes/paquete';
+import { paypal } from './routes/paypal';
+import { pedido } from './routes/pedido';
 import { persona } from './routes/persona';
 import { prioridad } from './routes/prioridad';
 import { promocion } from './routes/promocion';
@@ -54,4 +57,7 @@ export const MODULES: BackendModule[] = [
   pagoTarjeta,
   cardPayments,
   promocion,
+  paypal,
+  bolsa,
+  pedido,
 ];
