@@ -13,6 +13,7 @@ import { BolsaService } from '../../src/services/bolsa.service';
 import { CarritoService } from '../../src/services/carrito.service';
 import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla } from '../../src/services/navigation.service';
+import { PromocionService } from '../../src/services/promocion.service';
 import { RecursosService } from '../../src/services/recursos.service';
 import { SuscripcionService } from '../../src/services/suscripcion.service';
 // The registry types every screen name; the hooks open any of them.
@@ -52,6 +53,7 @@ export interface E2eHooks {
     navigation: AppNavigation;
     carrito: CarritoService;
     bolsa: BolsaService;
+    promocion: PromocionService;
   };
 }
 
@@ -133,6 +135,7 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get navigation() { return injector.get(AppNavigation); },
       get carrito() { return injector.get(CarritoService); },
       get bolsa() { return injector.get(BolsaService); },
+      get promocion() { return injector.get(PromocionService); },
     },
   };
 }
