@@ -15,6 +15,7 @@ import { SERVICIO_V1 } from './schema/servicio';
 import { SERVICIO_DETALLE_V1 } from './schema/servicio-detalle';
 import { SUCURSAL_V1 } from './schema/sucursal';
 import { SUSCRIPCION_V1 } from './schema/suscripcion';
+import { SUSCRIPCION_ADEUDO_V1 } from './schema/suscripcion-adeudo';
 
 export interface Migration {
   /** What it changes, for the message of a migration that fails. */
@@ -53,6 +54,7 @@ export const MIGRATIONS: Migration[] = [
   { name: 'pagos con tarjeta', up: (db) => db.exec(CARD_PAYMENTS_V1 + PAGO_TARJETA_V1) },
   { name: 'promociones y recomendaciones', up: (db) => db.exec(PROMOCION_V1) },
   { name: 'movimientos del saldo, pagos con PayPal y pedidos', up: (db) => db.exec(PAYPAL_V1 + BOLSA_V1 + SALDO_INICIAL + PEDIDO_V1) },
+  { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
 ];
 
 /**

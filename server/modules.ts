@@ -19,6 +19,7 @@ import { servicio } from './routes/servicio';
 import { servicioDetalle } from './routes/servicio-detalle';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
+import { suscripcionAdeudo } from './routes/suscripcion-adeudo';
 
 /** Every part of the local back end, in seed order (rows that others reference come first). */
 export const MODULES: BackendModule[] = [
@@ -42,4 +43,5 @@ export const MODULES: BackendModule[] = [
   paypal,
   bolsa,
   pedido,
+  suscripcionAdeudo,
 ];
