@@ -1,5 +1,5 @@
 import { MAX_SHORT_TEXT, MAX_TEXT } from '../bounds';
-import { centavos } from '../pricing';
+import { centavos, centavosExactos } from '../pricing';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, idOrZero, text } from '../request-schemas';
@@ -7,7 +7,6 @@ import { bolsaStore, PAGO_DE_MUESTRA, pesosExactos } from '../store/bolsa';
 import { pagoTarjetaStore } from '../store/pago-tarjeta';
 import { paypalStore } from '../store/paypal';
 import { personaPorId } from '../store/persona';
-import { centavosExactos } from './paypal';
 
 type Texto = string | number | null | undefined;
 

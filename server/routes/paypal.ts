@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { MAX_AMOUNT, MAX_TEXT } from '../bounds';
-import { centavos } from '../pricing';
+import { MAX_TEXT } from '../bounds';
+import { centavosExactos } from '../pricing';
 import type { BackendModule } from '../resource';
 import { paypalStore } from '../store/paypal';
 
@@ -18,14 +18,6 @@ const ALFABETO = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
 /** "PAYID-" and 24 letters and digits, as the service names its payments. */
 function nuevoId(): string {
   return 'PAYID-' + [...randomBytes(24)].map((b) => ALFABETO[b % ALFABETO.length]).join('');
-}
-
-/** Cents of a positive amount with at most two decimals, sent as a number or its text; else null. */
-export function centavosExactos(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) return null;
-  const c = centavos(n);
-  return Math.abs(n * 100 - c) < 1e-6 ? c : null;
 }
 
 /**

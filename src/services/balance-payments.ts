@@ -23,12 +23,6 @@ export function paypalMuestra(): PaypalReply {
   };
 }
 
-/** A sum of money rounded to the cent, from a number or its text; NaN when it is neither. */
-export function aCentavo(valor: unknown): number {
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() ? Number(valor) : NaN;
-  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(12))) / 100 : NaN;
-}
-
 /**
  * PayPal payments credited to the balance, for the top-up screen and the cart. A payment is
  * approved first (the device's PayPal, or the sample in a browser), then its movement is sent;

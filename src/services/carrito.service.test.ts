@@ -215,7 +215,7 @@ describe('registrar_pedido', () => {
   it.each([
     ['in a browser, with the sample', false, 'VLD-7JH09194VF402690PD53HWRR', ['toast:Paypal no disponible']],
     ['on a device, through PayPal', true, 'PAYID-FAKE1', []],
-  ])('"Continuar" %s credits the whole total once, then registers again under the one overlay', async (_c, device, paymentId, toasts) => {
+  ])('"Continuar" %s credits the whole total once, then registers again under an overlay', async (_c, device, paymentId, toasts) => {
     const { carrito, next, shown, paypal } = setup({ device, answers: ['Continuar'] });
     carrito.nuevoPedido = [item(4, linea('99.90'), linea(0.1))];
     const done = carrito.registrar_pedido();
@@ -229,7 +229,8 @@ describe('registrar_pedido', () => {
     (await next('pedido')).flush({ error: false, mensaje: 'ok', guid: 'X' });
     await done;
     expect(carrito.nuevoPedido).toEqual([]);
-    expect(shown).toEqual(['loading:Procesando...', ...toasts, 'loading-dismissed']);
+    // None while the customer answers: a loading overlay would lie above the question.
+    expect(shown).toEqual(['loading:Procesando...', 'loading-dismissed', 'loading:Procesando...', ...toasts, 'loading-dismissed']);
   });
 
   it('a movement that lands before an order that fails says the payment stayed in the balance', async () => {
@@ -273,7 +274,7 @@ describe('registrar_pedido', () => {
     (await next('pedido')).flush({ error: true, id: -2, mensaje: 'No tienes saldo suficiente' });
     await done;
     http.verify();
-    expect(shown).toEqual(['loading:Procesando...', 'toast:Pago cancelado', 'loading-dismissed']);
+    expect(shown).toEqual(['loading:Procesando...', 'loading-dismissed', 'loading:Procesando...', 'toast:Pago cancelado', 'loading-dismissed']);
   });
 });
 

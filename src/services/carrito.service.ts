@@ -167,18 +167,33 @@ export class CarritoService {
 
   /**
    * Registers the cart as an order paid from the balance. A short balance offers to pay the cart's
-   * total by PayPal; the overlay stays over that payment and the second attempt, so one tap makes
-   * one movement and one order. `lineas`: the lines to send, the cart's own unless a checkout
-   * priced a copy of them.
+   * total by PayPal; from "Continuar" an overlay covers that payment and the second attempt, so one
+   * tap makes one movement and one order. (A loading overlay always lies above alerts, so none is
+   * shown while the customer answers.) `lineas`: the lines to send, the cart's own unless a
+   * checkout priced a copy of them.
    */
   async registrar_pedido(lineas: ItemCarrito[] = this.nuevoPedido): Promise<void> {
-    const overlay = await this.presentLoading();
-    await overlay.present();
+    await this.cubrir();
     try {
       await this.intento(false, lineas);
     } finally {
-      await overlay.dismiss().catch(() => undefined);
+      await this.descubrir();
     }
+  }
+
+  /** The registration's overlay, while one is shown. */
+  private cubierta: HTMLIonLoadingElement | null = null;
+
+  private async cubrir(): Promise<void> {
+    const overlay = await this.presentLoading();
+    this.cubierta = overlay;
+    await overlay.present();
+  }
+
+  private async descubrir(): Promise<void> {
+    const overlay = this.cubierta;
+    this.cubierta = null;
+    await overlay?.dismiss().catch(() => undefined);
   }
 
   /** `abonado`: the balance was credited for this attempt, which the customer hears on a failure. */
@@ -198,6 +213,7 @@ export class CarritoService {
     if (r.error === false) {
       this.nuevoPedido = [];
       this.guardar_storage();
+      await this.descubrir();
       await this.alerta({
         header: 'Pedido realizado!',
         // The code stands on a line of its own under the sentence.
@@ -209,7 +225,10 @@ export class CarritoService {
       return;
     }
     if (sinSaldo(r)) {
-      if (await this.pregunta(FALTA_SALDO)) await this.pagarFalta(lineas);
+      await this.descubrir();
+      if (!(await this.pregunta(FALTA_SALDO))) return;
+      await this.cubrir();
+      await this.pagarFalta(lineas);
       return;
     }
     aviso(r.mensaje);
@@ -240,21 +259,17 @@ export class CarritoService {
       await quitar();
       return;
     }
+    await quitar();
     if (r.error === false) {
       this.nuevoPedido = [];
       this.guardar_storage();
       this.carritoGuardado = true;
-      await quitar();
-      return;
+    } else if (sinSaldo(r)) {
+      // The overlay goes first: it would lie above the question and leave it out of reach.
+      if (await this.pregunta(r.mensaje)) await this.navigation.push('SuscripcionPage', { verDetalle: true });
+    } else {
+      this.recursos.mensaje(r.mensaje);
     }
-    if (sinSaldo(r)) {
-      const seguir = await this.pregunta(r.mensaje);
-      await quitar();
-      if (seguir) await this.navigation.push('SuscripcionPage', { verDetalle: true });
-      return;
-    }
-    this.recursos.mensaje(r.mensaje);
-    await quitar();
   }
 
   /** Changes an order: the record itself is the body. */

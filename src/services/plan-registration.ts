@@ -4,10 +4,6 @@ import { Suscripcion } from '../interfaces/suscripcion';
 import { ApprovedPayments } from './approved-payments';
 import { SuscripcionService } from './suscripcion.service';
 
-/** What a customer reads while a paid plan is still to be registered. */
-export const PAGO_SIN_REGISTRO =
-  'Tu pago fue aprobado, pero tu suscripción no se registró. Lo intentaremos de nuevo; no se te cobrará otra vez.';
-
 /**
  * Registers a paid Business plan. The card payment is kept on the device before the registration
  * leaves and is forgotten only when the back end answers it without error, so a customer who has

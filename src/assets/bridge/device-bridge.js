@@ -194,6 +194,18 @@
     return b;
   }
 
+  /** A dialog above the app: the dimmed layer holding its box (a form where it submits). */
+  function dialogShell(name, tag) {
+    var overlay = document.createElement('div');
+    overlay.setAttribute('data-device-bridge', name);
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font-family:sans-serif';
+    var box = document.createElement(tag);
+    box.setAttribute('role', 'dialog');
+    box.style.cssText = 'background:#fff;color:#222;border-radius:10px;padding:18px;width:min(320px,88vw);box-shadow:0 6px 24px rgba(0,0,0,.3)';
+    overlay.appendChild(box);
+    return { overlay: overlay, box: box };
+  }
+
   /** Reads "MM/AAAA" or "MM/AA". */
   function parseExpiry(text) {
     var m = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(text);
@@ -209,13 +221,10 @@
     scan: function (options) {
       options = options || {};
       return new Promise(function (resolve, reject) {
-        var overlay = document.createElement('div');
-        overlay.setAttribute('data-device-bridge', 'card-scanner');
-        overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font-family:sans-serif';
-        var box = document.createElement('form');
-        box.setAttribute('role', 'dialog');
+        var shell = dialogShell('card-scanner', 'form');
+        var overlay = shell.overlay;
+        var box = shell.box;
         box.setAttribute('aria-label', 'Escanear tarjeta');
-        box.style.cssText = 'background:#fff;border-radius:10px;padding:18px;width:min(320px,88vw);box-shadow:0 6px 24px rgba(0,0,0,.3)';
         var title = document.createElement('div');
         title.textContent = 'Escanear tarjeta';
         title.style.cssText = 'font-size:18px;font-weight:bold;margin-bottom:4px';
@@ -232,7 +241,6 @@
         actions.appendChild(cancel);
         actions.appendChild(accept);
         [title, number.wrap, expiry.wrap, holder.wrap, problem, actions].forEach(function (n) { box.appendChild(n); });
-        overlay.appendChild(box);
         document.body.appendChild(overlay);
         number.input.focus();
 
@@ -281,14 +289,11 @@
     pay: function (payment) {
       payment = payment || {};
       return new Promise(function (resolve, reject) {
-        var overlay = document.createElement('div');
-        overlay.setAttribute('data-device-bridge', 'paypal');
-        overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font-family:sans-serif';
-        var box = document.createElement('div');
-        box.setAttribute('role', 'dialog');
+        var shell = dialogShell('paypal', 'div');
+        var overlay = shell.overlay;
+        var box = shell.box;
         box.setAttribute('aria-modal', 'true');
         box.setAttribute('aria-labelledby', 'device-bridge-paypal-title');
-        box.style.cssText = 'background:#fff;color:#222;border-radius:10px;padding:18px;width:min(320px,88vw);box-shadow:0 6px 24px rgba(0,0,0,.3)';
         var title = document.createElement('h2');
         title.id = 'device-bridge-paypal-title';
         title.textContent = 'PayPal';
@@ -311,7 +316,6 @@
         actions.appendChild(cancel);
         actions.appendChild(pay);
         [title, amount, what, problem, actions].forEach(function (n) { box.appendChild(n); });
-        overlay.appendChild(box);
         document.body.appendChild(overlay);
         pay.focus();
 

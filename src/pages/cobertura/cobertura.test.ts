@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { Subcategoria } from '../../interfaces/servicio';
 import { ApprovedPayments } from '../../services/approved-payments';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
-import { PAGO_SIN_REGISTRO } from '../../services/plan-registration';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { PAGO_SIN_REGISTRO } from '../../services/textos-pago';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
 import { CoberturaPage } from './cobertura';
 

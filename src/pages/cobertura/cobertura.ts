@@ -18,10 +18,11 @@ import { Subcategoria } from '../../interfaces/servicio';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { Overlays } from '../../services/overlays';
-import { PAGO_SIN_REGISTRO, PlanRegistration } from '../../services/plan-registration';
+import { PlanRegistration } from '../../services/plan-registration';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { PAGO_SIN_REGISTRO } from '../../services/textos-pago';
 
 function planVacio(): Subcategoria {
   return { Id: 0, Nombre: '', Dsc: '', Sub_Dsc: '', Precio: 0 };

@@ -8,8 +8,8 @@ import { FakeCardScanner, FakeCloudDocuments } from '../../platform/testing/fake
 import { ApprovedPayments } from '../../services/approved-payments';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
-import { PAGO_SIN_REGISTRO } from '../../services/plan-registration';
-import { MercadoPagoPage, PAGO_FALLIDO, PAGO_INCIERTO } from './mercado-pago';
+import { PAGO_FALLIDO, PAGO_INCIERTO, PAGO_SIN_REGISTRO } from '../../services/textos-pago';
+import { MercadoPagoPage } from './mercado-pago';
 
 const tokenUrl = `${MERCADO_PAGO_URL}card_tokens?access_token=${encodeURIComponent(PUBLIC_KEY)}`;
 const plan8: Subcategoria = { Id: 2, Nombre: 'Business 8', Dsc: '8 servicios al día', Sub_Dsc: '<p>8</p>', Precio: '2690.00' };

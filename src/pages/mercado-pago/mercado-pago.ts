@@ -26,16 +26,15 @@ import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { CardServiceFailure, MercadoPagoService } from '../../services/mercado-pago.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { serviciosDelPlan } from '../../services/planes';
-import { PAGO_SIN_REGISTRO, PlanRegistration } from '../../services/plan-registration';
+import { PlanRegistration } from '../../services/plan-registration';
 import { RecursosService } from '../../services/recursos.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { PAGO_FALLIDO, PAGO_INCIERTO, PAGO_SIN_REGISTRO } from '../../services/textos-pago';
 import {
   CampoTarjeta, FallaCampo, FormaTarjeta, Marcas, TARJETA_MUESTRA, fallas, marcaAceptada, marcas, montoDelPlan, pad, pagoTarjeta,
   tarjetaToken,
 } from './tarjeta';
 
-export const PAGO_FALLIDO = 'No se pudo procesar el pago, inténtalo de nuevo';
-export const PAGO_INCIERTO = 'No sabemos si tu pago se realizó; toca Aplicar pago para comprobarlo. No se te cobrará dos veces.';
 
 /** The logos in the order they show, with the name a screen reader reads. */
 export const LOGOS: ReadonlyArray<{ marca: keyof Marcas; texto: string; nombre: string }> = [

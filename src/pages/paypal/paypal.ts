@@ -194,6 +194,11 @@ export class PaypalPage implements OnInit {
     await this.navigation.setRoot('HomePage');
   }
 
+  /** Nothing calls it: the card screen pays a plan row, and this screen has none to hand it. */
+  async mercado_pago(): Promise<void> {
+    await this.navigation.push('MercadoPagoPage');
+  }
+
   async regresar(): Promise<void> {
     await this.navigation.pop();
   }
