@@ -256,7 +256,9 @@ export class CarritoPage implements OnInit {
   /** The card screen above the cart charges the priced total and registers the order itself. */
   async pagar_con_mercadopago(c: Cobro): Promise<void> {
     this.carrito.carritoGuardado = false;
-    await this.navigation.modal('MercadoPagoPage', { amount: this.carrito.total_pedido(c.lineas), registrar_pedido: true, lineas: c.lineas });
+    const modal = await this.navigation.abrirModal('MercadoPagoPage', { amount: this.carrito.total_pedido(c.lineas), registrar_pedido: true, lineas: c.lineas });
+    // Until it has gone, the card screen is still the top modal, the one a close would reach.
+    await modal.onDidDismiss();
     if (this.carrito.carritoGuardado) {
       await this.navigation.dismissModal(false);
       return;
