@@ -200,6 +200,8 @@ describe('the cart screen and its checkout', () => {
     await llenar(page);
     await abrirCarrito(page);
     const [antesPedidos, antesMovs, antesCargos] = [pedidos(stack).length, movimientos(stack).length, cargos(stack)];
+    const { sabado } = dias(stack);
+    await (await diaDelCalendario(page, sabado)).click();
     await hastaLaEleccion(page);
     await tapAlert(page, 'Pagar con tarjeta');
     const tarjeta = page.locator('page-mercado-pago');
@@ -225,6 +227,7 @@ describe('the cart screen and its checkout', () => {
     // Back on the cart: its entering steps ran again, and the choices made here stay.
     await expect.poll(() => total(page)).toBe('Total: MX$54.00');
     expect(await cart(page).locator('.domicilio-dsc').innerText()).toBe('Insurgentes 100');
+    expect([await cart(page).locator('input.campo-fecha').inputValue(), await turnosOfrecidos(page)]).toEqual([sabado, [TURNOS[0]]]);
 
     await finalizar(page).click();
     await tapAlert(page, 'Pagar con tarjeta');
@@ -236,6 +239,7 @@ describe('the cart screen and its checkout', () => {
     expect(cargos(stack)).toBe(antesCargos + 2);
     expect(movimientos(stack).slice(antesMovs).map((m) => m.Centavos)).toEqual([3400]);
     expect(pedidos(stack).slice(antesPedidos).map((p) => p.Centavos)).toEqual([3400]);
+    expect(db(stack).prepare('SELECT Fecha_Atencion FROM pedido ORDER BY Id DESC').pluck().get()).toBe(sabado);
     expect(errors).toEqual([]);
     await context.close();
   });
