@@ -1,5 +1,5 @@
 import { DiaInhabil, ItemCarrito, Pedido } from '../../interfaces/carrito';
-import { numero } from '../../services/montos';
+import { leido, numero } from '../../services/montos';
 import { textoFecha } from '../../services/carrito.service';
 import type { Promocion } from '../../services/promocion.service';
 
@@ -52,8 +52,7 @@ export function domicilio(pedido: Pick<Pedido, 'Domicilio_Id' | 'Horario'>): boo
 
 /** The customer has no balance: `Quedan` reads as the number 0 (absent or not a number: false). */
 export function sinSaldo(Quedan: unknown): boolean {
-  const n = typeof Quedan === 'number' ? Quedan : typeof Quedan === 'string' && Quedan.trim() ? Number(Quedan) : NaN;
-  return n === 0;
+  return leido(Quedan) === 0;
 }
 
 /** Local 00:00 of a date text, or null when it is not one. */

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { cartOutline, chevronBack } from 'ionicons/icons';
 import { SETTINGS } from '../../config/url.servicios';
 import { CarritoService } from '../../services/carrito.service';
+import { leido } from '../../services/montos';
 import { AppNavigation } from '../../services/navigation.service';
 import { SuscripcionAdeudoService } from '../../services/suscripcion-adeudo.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
@@ -55,9 +56,7 @@ export class SuscripcionPage implements OnInit {
 
   /** `Quedan` as an amount, or nothing when it is missing or not a number. */
   get quedan(): number | null {
-    const q = this.suscripcion.oSuscripcion.Quedan;
-    const n = typeof q === 'number' ? q : typeof q === 'string' && q.trim() ? Number(q) : NaN;
-    return Number.isFinite(n) ? n : null;
+    return leido(this.suscripcion.oSuscripcion.Quedan);
   }
 
   ver_carrito(): void {
