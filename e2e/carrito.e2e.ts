@@ -207,7 +207,7 @@ describe('the cart screen and its checkout', () => {
     const tarjeta = page.locator('page-mercado-pago');
     await tarjeta.waitFor();
     // A modal of its own above the cart's, which stays beneath it.
-    expect(await page.evaluate(() => [...document.querySelectorAll('ion-modal:not(.calendario)')].map((m) => m.querySelector('page-carrito, page-mercado-pago')?.localName))).toEqual(['page-carrito', 'page-mercado-pago']);
+    expect(await page.evaluate(() => Array.from(document.querySelectorAll('ion-modal:not(.calendario)')).map((m) => m.querySelector('page-carrito, page-mercado-pago')?.localName))).toEqual(['page-carrito', 'page-mercado-pago']);
 
     const llenarTarjeta = async (numero: string) => {
       const campo = (name: string) => tarjeta.locator(`ion-input[name="${name}"] input`);
