@@ -118,6 +118,16 @@ describe('Bolsa', () => {
   });
 });
 
+it('with PAYPAL_MUESTRA=0 the browser sample credits nothing', async () => {
+  const real = await testBackend({ PAYPAL_MUESTRA: '0' });
+  try {
+    expect(await real.rest('POST', 'Bolsa', { body: abono() })).toEqual({ error: true, mensaje: 'No hay un pago aprobado con ese número' });
+    expect(real.ctx.db.prepare('SELECT COUNT(*) FROM movimiento').pluck().get()).toBe(0);
+  } finally {
+    await real.close();
+  }
+});
+
 it("an upgraded data file keeps each person's balance as an opening movement", () => {
   const db = openDb(':memory:');
   // The file as it stood before the ledger, whatever steps later work appends.

@@ -72,7 +72,9 @@ export const bolsa: BackendModule = {
       const paymentId = texto(b.Payment_Id).trim();
       if (!paymentId) throw new Refusal('El pago es requerido');
       let creado = texto(b.Payment_Create_Time);
-      if (paymentId !== PAGO_DE_MUESTRA) {
+      if (paymentId === PAGO_DE_MUESTRA) {
+        if (!ctx.settings.paypalSample) throw new Refusal('No hay un pago aprobado con ese número');
+      } else {
         const hecho = movimientos.porPago(paymentId);
         if (hecho) {
           if (hecho.Cliente_Id === cliente && hecho.Centavos === cents) return hecho.Id;

@@ -181,19 +181,17 @@ export class CarritoService {
     }
   }
 
-  /** The registration's overlay, while one is shown. */
-  private cubierta: HTMLIonLoadingElement | null = null;
+  /** Removes the registration's overlay, while one is shown. */
+  private quitar: (() => Promise<void>) | null = null;
 
   private async cubrir(): Promise<void> {
-    const overlay = await this.presentLoading();
-    this.cubierta = overlay;
-    await overlay.present();
+    this.quitar = await this.recursos.cubrir();
   }
 
   private async descubrir(): Promise<void> {
-    const overlay = this.cubierta;
-    this.cubierta = null;
-    await overlay?.dismiss().catch(() => undefined);
+    const quitar = this.quitar;
+    this.quitar = null;
+    await quitar?.();
   }
 
   /** `abonado`: the balance was credited for this attempt, which the customer hears on a failure. */
@@ -247,9 +245,7 @@ export class CarritoService {
 
   /** A warranty order: its header and lines sent as given. */
   async registrar_garantia(pedido: Pedido, lineas: ItemCarrito[]): Promise<void> {
-    const overlay = await this.presentLoading();
-    await overlay.present();
-    const quitar = () => overlay.dismiss().catch(() => undefined);
+    const quitar = await this.recursos.cubrir();
     const body: RegistroPedido = { Pedido: JSON.stringify(pedido), PedidoDetalle: JSON.stringify(lineas), Garantia: true };
     let r: Respuesta;
     try {

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -33,7 +34,7 @@ function planVacio(): Subcategoria {
   selector: 'page-cobertura',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent,
-    SlideTrack,
+    SlideTrack, NgTemplateOutlet,
   ],
   templateUrl: './cobertura.html',
   styleUrl: './cobertura.scss',

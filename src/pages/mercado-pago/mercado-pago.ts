@@ -36,6 +36,39 @@ import {
 } from './tarjeta';
 
 
+/** The five fields in the order they show, with their hints and messages. */
+export const CAMPOS: ReadonlyArray<{
+  nombre: CampoTarjeta;
+  hint: string;
+  etiqueta: string;
+  tipo: 'text' | 'email';
+  teclado: 'numeric' | 'text' | 'email';
+  autocompletar: string;
+  requerido: string;
+  formato: string;
+}> = [
+  {
+    nombre: 'credit_card_number', hint: 'Número de tarjeta', etiqueta: 'Número de tarjeta', tipo: 'text', teclado: 'numeric',
+    autocompletar: 'cc-number', requerido: 'El número de tarjeta es requerido', formato: 'El número de tarjeta no es válido',
+  },
+  {
+    nombre: 'expiration', hint: 'mm/aaaa', etiqueta: 'Vigencia (mm/aaaa)', tipo: 'text', teclado: 'numeric', autocompletar: 'cc-exp',
+    requerido: 'La vigencia es requerida', formato: 'La vigencia no tiene el formato correcto MM/YYYY',
+  },
+  {
+    nombre: 'security_code', hint: 'CVV', etiqueta: 'CVV', tipo: 'text', teclado: 'numeric', autocompletar: 'cc-csc',
+    requerido: 'El CVV es requerido', formato: 'El CVV no es válido',
+  },
+  {
+    nombre: 'name', hint: 'Nombre', etiqueta: 'Nombre', tipo: 'text', teclado: 'text', autocompletar: 'cc-name',
+    requerido: 'El nombre es requerido', formato: 'El nombre debe tener al menos 3 caracteres',
+  },
+  {
+    nombre: 'email', hint: 'Email', etiqueta: 'Email', tipo: 'email', teclado: 'email', autocompletar: 'email',
+    requerido: 'El correo electrónico es requerido', formato: 'El correo electrónico no tiene el formato correcto',
+  },
+];
+
 /** The logos in the order they show, with the name a screen reader reads. */
 export const LOGOS: ReadonlyArray<{ marca: keyof Marcas; texto: string; nombre: string }> = [
   { marca: 'visa', texto: 'VISA', nombre: 'Visa' },
@@ -90,6 +123,7 @@ export class MercadoPagoPage implements FormaTarjeta {
   email = '';
 
   readonly logos = LOGOS;
+  readonly campos = CAMPOS;
 
   /** From the tap on "Aplicar pago" until its outcome. */
   pagando = false;
@@ -150,12 +184,7 @@ export class MercadoPagoPage implements FormaTarjeta {
     const monto = this.monto;
     if (this.pagando || !this.validar() || monto === null) return;
     this.pagando = true;
-    const overlay = await this.recursos.presentLoading();
-    const shown = overlay.present().catch(() => undefined);
-    const cerrar = async () => {
-      await shown;
-      await overlay.dismiss().catch(() => undefined);
-    };
+    const cerrar = await this.recursos.cubrir();
     try {
       if (this.registroPendiente) return await this.registrar(this.registroPendiente, cerrar);
       if (this.movimientoPendiente) return await this.abonar(this.movimientoPendiente, cerrar);

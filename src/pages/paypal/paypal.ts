@@ -35,10 +35,14 @@ export function montoValido(valor: unknown): number | null {
 }
 
 /** How the opener's values choose the mode: a person and `Ampliar` for a top-up, else package mode. */
-export function modo(persona: unknown, ampliar: unknown, usuarioId: number | string): { Persona_Id: number; Ampliar: boolean; titulo: string } {
-  const dado = persona !== undefined && persona !== null && persona !== '' && Number(persona) !== 0;
-  const Ampliar = dado && !!ampliar;
-  return { Persona_Id: Number(dado ? persona : usuarioId), Ampliar, titulo: Ampliar ? 'Abonar saldo' : 'Abonar Saldo' };
+export function modo(
+  persona: unknown,
+  ampliar: unknown,
+  usuarioId: number | string,
+): { Persona_Id: number; Ampliar: boolean; titulo: string; conPersona: boolean } {
+  const conPersona = persona !== undefined && persona !== null && persona !== '' && Number(persona) !== 0;
+  const Ampliar = conPersona && !!ampliar;
+  return { Persona_Id: Number(conPersona ? persona : usuarioId), Ampliar, titulo: Ampliar ? 'Abonar saldo' : 'Abonar Saldo', conPersona };
 }
 
 /** Adds money to the prepaid balance by PayPal, or (package mode) pays an hour package. */
@@ -88,7 +92,7 @@ export class PaypalPage implements OnInit {
     this.Persona_Id = m.Persona_Id;
     this.Ampliar = m.Ampliar;
     this.titulo = m.titulo;
-    if (m.Ampliar) this.Precio = Number(this.Monto ?? 0);
+    if (m.conPersona) this.Precio = Number(this.Monto ?? 0);
   }
 
   get pendiente(): boolean {
