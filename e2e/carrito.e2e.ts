@@ -158,9 +158,11 @@ describe('the cart screen and its checkout', () => {
     await abrirCarrito(page);
     await hastaLaEleccion(page);
     expect(await total(page)).toBe('Total: MX$34.00');
+    expect(await cart(page).locator('.renglon').allInnerTexts()).toEqual(['[3] Lavado Sencillo MX$10.00', '[2] Lavado Fino MX$24.00']);
     expect(await botones(eleccion(page))).toEqual(['Pagar con saldo', 'Pagar con Paypal', 'Pagar con tarjeta']);
     await eleccion(page).evaluate((a: HTMLIonAlertElement) => a.dismiss());
     await expect.poll(() => total(page)).toBe('Total: MX$54.00');
+    expect(await cart(page).locator('.renglon').allInnerTexts()).toEqual(['[3] Lavado Sencillo MX$30.00', '[2] Lavado Fino MX$24.00']);
 
     await finalizar(page).click();
     await eleccion(page).waitFor();

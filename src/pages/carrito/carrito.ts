@@ -135,7 +135,12 @@ export class CarritoPage implements OnInit {
     this.carrito.pedido.Domicilio_Id = d.Id;
   }
 
-  /** The total shown: the checkout's priced lines while one is under way, else the cart's. */
+  /** The lines shown: the checkout's priced copy while one is under way, else the cart's. */
+  get lineas(): ItemCarrito[] {
+    return this.cobroActual?.lineas ?? this.carrito.nuevoPedido;
+  }
+
+  /** The total shown, of the lines shown. */
   get total(): number {
     return this.carrito.total_pedido(this.cobroActual?.lineas);
   }
