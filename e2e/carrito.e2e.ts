@@ -275,6 +275,15 @@ describe('the subscription screen', () => {
     await page.locator('ion-alert', { hasText: 'Abono realizado!' }).waitFor();
     await tapAlert(page, 'Continuar');
     await expect.poll(() => pantalla.locator('.saldo').innerText()).toBe('MX$100.00 Saldo Disponible');
+
+    await pantalla.getByRole('button', { name: 'Ampliar saldo' }).click();
+    await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('Abonar saldo');
+    await topPage(page).locator('ion-input.monto input').pressSequentially('50.25', { delay: 40 });
+    await topPage(page).getByRole('button', { name: 'Aplicar abono' }).click();
+    await tapAlert(page, 'Abonar con paypal');
+    await page.locator('ion-alert', { hasText: 'Abono realizado!' }).waitFor();
+    await tapAlert(page, 'Continuar');
+    await expect.poll(() => pantalla.locator('.saldo').innerText()).toBe('MX$150.25 Saldo Disponible');
     expect(errors).toEqual([]);
     await context.close();
   });

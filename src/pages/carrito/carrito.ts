@@ -22,7 +22,7 @@ import { ItemCarrito } from '../../interfaces/carrito';
 import { PersonaDomicilio } from '../../interfaces/persona-domicilio';
 import type { PaypalReply } from '../../platform/device/paypal';
 import { BalancePayments } from '../../services/balance-payments';
-import { CarritoService } from '../../services/carrito.service';
+import { CarritoService, textoFecha } from '../../services/carrito.service';
 import { CLOCK } from '../../services/clock';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaService } from '../../services/persona.service';
@@ -191,11 +191,10 @@ export class CarritoPage implements OnInit {
     this.carrito.cerrar_carrito();
   }
 
+  /** Bound to nothing, as `minimoh` is read by nothing. */
   cambio(): void {
     const hoy = this.now();
-    this.minimoh = this.carrito.pedido.Fecha_Atencion === manana(new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 1))
-      ? `${dos(hoy.getHours())}:${dos(hoy.getMinutes())}`
-      : '00:00';
+    this.minimoh = this.carrito.pedido.Fecha_Atencion === textoFecha(hoy) ? `${dos(hoy.getHours())}:${dos(hoy.getMinutes())}` : '00:00';
   }
 
   /** "Finalizar pedido": prices a copy of the lines, then the payment choice. */
