@@ -23,6 +23,7 @@ import { SERVICIO_SEGUIMIENTO_V1 } from './schema/servicio-seguimiento';
 import { SUBTIPO_V1 } from './schema/subtipo';
 import { SUCURSAL_V1 } from './schema/sucursal';
 import { SUSCRIPCION_V1 } from './schema/suscripcion';
+import { SUSCRIPCION_ADEUDO_V1 } from './schema/suscripcion-adeudo';
 import { TIPO_SERVICIO_V1 } from './schema/tipo-servicio';
 
 export interface Migration {
@@ -74,6 +75,7 @@ export const MIGRATIONS: Migration[] = [
   { name: 'pagos con tarjeta', up: (db) => db.exec(CARD_PAYMENTS_V1 + PAGO_TARJETA_V1) },
   { name: 'promociones y recomendaciones', up: (db) => db.exec(PROMOCION_V1) },
   { name: 'movimientos del saldo, pagos con PayPal y pedidos', up: (db) => db.exec(PAYPAL_V1 + BOLSA_V1 + SALDO_INICIAL + PEDIDO_V1) },
+  { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
 ];
 
 /**

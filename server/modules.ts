@@ -27,6 +27,7 @@ import { servicioSeguimiento } from './routes/servicio-seguimiento';
 import { subtipo } from './routes/subtipo';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
+import { suscripcionAdeudo } from './routes/suscripcion-adeudo';
 import { tipoServicio } from './routes/tipo-servicio';
 
 /** Every part of the local back end, in seed order (rows that others reference come first). */
@@ -60,4 +61,5 @@ export const MODULES: BackendModule[] = [
   paypal,
   bolsa,
   pedido,
+  suscripcionAdeudo,
 ];

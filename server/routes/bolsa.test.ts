@@ -130,7 +130,8 @@ it('with PAYPAL_MUESTRA=0 the browser sample credits nothing', async () => {
 
 it("an upgraded data file keeps each person's balance as an opening movement", () => {
   const db = openDb(':memory:');
-  migrate(db, MIGRATIONS.slice(0, -1));
+  // The file as it stood before the ledger, whatever steps later work appends.
+  migrate(db, MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.name.startsWith('movimientos del saldo'))));
   db.prepare("INSERT INTO persona (Id, Nombre, Numero_Cedula, Usuario_Tipo_Id, Contrasena_Hash) VALUES (7, 'EVA', 'eva@correo.mx', 1, 'x')").run();
   const compra = db.prepare("INSERT INTO suscripcion (Cliente_Id, Subcategoria_Id, Quedan, Fecha_Alta) VALUES (7, 1, ?, '2026-01-01')");
   compra.run(20);

@@ -154,6 +154,28 @@ describe('registrar_pedido', () => {
     await second;
   });
 
+  it("given the lines of a checkout, sends them and their total, short balance too, and keeps the cart's own", async () => {
+    const { carrito, next, paypal } = setup({ device: true, answers: ['Continuar'] });
+    carrito.nuevoPedido = [item(4, linea(30, 3))];
+    const cobradas = [item(4, linea(20, 3))];
+    const done = carrito.registrar_pedido(cobradas);
+    const primera = await next('pedido');
+    let body = JSON.parse(primera.request.body);
+    expect(JSON.parse(body.Pedido)).toMatchObject({ Total: 20 });
+    expect(JSON.parse(body.PedidoDetalle)).toEqual(cobradas);
+    primera.flush({ error: true, id: -2, mensaje: 'No tienes saldo suficiente' });
+    const mov = await next('Bolsa');
+    expect(JSON.parse(mov.request.body)).toMatchObject({ Suma: 20 });
+    expect(paypal.payments).toEqual([{ amount: '20.00', currency: 'MXN', description: expect.any(String) }]);
+    mov.flush({ error: false, mensaje: 'ok' });
+    const segunda = await next('pedido');
+    body = JSON.parse(segunda.request.body);
+    expect(JSON.parse(body.PedidoDetalle)).toEqual(cobradas);
+    segunda.flush({ error: true, mensaje: 'No' });
+    await done;
+    expect(carrito.nuevoPedido).toEqual([item(4, linea(30, 3))]);
+  });
+
   it('on success empties the cart and its document, shows the code on its own line and removes the overlay', async () => {
     const { carrito, next, shown, alerts, docs } = setup();
     carrito.nuevoPedido = [item(4, linea(100))];

@@ -67,9 +67,9 @@ export class CarritoService {
     this.guardar_storage();
   }
 
-  /** The sum of every line's `Subtotal`, to the cent. */
-  total_pedido(): number {
-    return this.nuevoPedido.reduce((s, i) => s + (i.Servicios ?? []).reduce((t, l) => t + centavos(l.Subtotal), 0), 0) / 100;
+  /** The sum of every line's `Subtotal`, to the cent; of the cart unless other lines are given. */
+  total_pedido(lineas: readonly ItemCarrito[] = this.nuevoPedido): number {
+    return lineas.reduce((s, i) => s + (i.Servicios ?? []).reduce((t, l) => t + centavos(l.Subtotal), 0), 0) / 100;
   }
 
   contador(): number {
@@ -169,12 +169,13 @@ export class CarritoService {
    * Registers the cart as an order paid from the balance. A short balance offers to pay the cart's
    * total by PayPal; from "Continuar" an overlay covers that payment and the second attempt, so one
    * tap makes one movement and one order. (A loading overlay always lies above alerts, so none is
-   * shown while the customer answers.)
+   * shown while the customer answers.) `lineas`: the lines to send, the cart's own unless a
+   * checkout priced a copy of them.
    */
-  async registrar_pedido(): Promise<void> {
+  async registrar_pedido(lineas: ItemCarrito[] = this.nuevoPedido): Promise<void> {
     await this.cubrir();
     try {
-      await this.intento(false);
+      await this.intento(false, lineas);
     } finally {
       await this.descubrir();
     }
@@ -194,12 +195,12 @@ export class CarritoService {
   }
 
   /** `abonado`: the balance was credited for this attempt, which the customer hears on a failure. */
-  private async intento(abonado: boolean): Promise<void> {
+  private async intento(abonado: boolean, lineas: ItemCarrito[]): Promise<void> {
     this.pedido.Persona_Id = this.suscripcion.oSuscripcion.Cliente_Id;
-    this.pedido.Negocio_Id = this.nuevoPedido[0]?.Negocio_Id ?? 0;
-    this.pedido.Total = this.total_pedido();
+    this.pedido.Negocio_Id = lineas[0]?.Negocio_Id ?? 0;
+    this.pedido.Total = this.total_pedido(lineas);
     const aviso = (texto: string) => this.recursos.mensaje(abonado ? unir(texto, SALDO_ABONADO) : texto);
-    const body: RegistroPedido = { Pedido: JSON.stringify(this.pedido), PedidoDetalle: JSON.stringify(this.nuevoPedido) };
+    const body: RegistroPedido = { Pedido: JSON.stringify(this.pedido), PedidoDetalle: JSON.stringify(lineas) };
     let r: Respuesta;
     try {
       r = await this.backend.send({ method: 'POST', path: 'pedido', body });
@@ -225,21 +226,21 @@ export class CarritoService {
       await this.descubrir();
       if (!(await this.pregunta(FALTA_SALDO))) return;
       await this.cubrir();
-      await this.pagarFalta();
+      await this.pagarFalta(lineas);
       return;
     }
     aviso(r.mensaje);
   }
 
   /** Pays the whole cart total into the balance, then tries the order once more. */
-  private async pagarFalta(): Promise<void> {
-    const r = await this.pagos.acreditar(this.bolsa, this.total_pedido(), 'Pago de tu pedido');
+  private async pagarFalta(lineas: ItemCarrito[]): Promise<void> {
+    const r = await this.pagos.acreditar(this.bolsa, this.total_pedido(lineas), 'Pago de tu pedido');
     if (!r) return;
     if (r.error) {
       this.recursos.mensaje(r.mensaje);
       return;
     }
-    await this.intento(true);
+    await this.intento(true, lineas);
   }
 
   /** A warranty order: its header and lines sent as given. */

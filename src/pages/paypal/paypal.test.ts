@@ -76,10 +76,19 @@ describe('PaypalPage top-up', () => {
     expect(page.activar()).toBe(true);
   });
 
-  it('"Abonar con tarjeta" closes the choice and sends nothing', async () => {
-    const { page, http } = setup({ answers: ['Abonar con tarjeta'] });
-    page.payment.amount = 10;
+  it.each([
+    ['credited', { data: { error: false, mensaje: 'ok' } }, ['modal:MercadoPagoPage', 'pop'], ['alert:¿Qué deseas realizar?', 'alert:Abono realizado!|Puedes seguir realizando pedidos']],
+    ['left by Back', {}, ['modal:MercadoPagoPage'], ['alert:¿Qué deseas realizar?']],
+  ])('"Abonar con tarjeta" opens the card screen with the typed amount and no order; %s', async (_c, respuesta, moves, shownAlerts) => {
+    const { page, http, navigation, alerts, next } = setup({ answers: ['Abonar con tarjeta'] });
+    navigation.respuestaModal = respuesta;
+    page.payment.amount = '10.5';
     await page.decidir();
+    expect(navigation.calls).toEqual(moves);
+    expect(navigation.datos[0]).toEqual({ amount: 10.5, registrar_pedido: false });
+    expect(alerts).toEqual(shownAlerts);
+    // The card screen made the movement; this screen sends nothing but the balance's reload.
+    if (moves.includes('pop')) (await next('Subscripcion?Cliente_Id=1')).flush({ error: false, mensaje: '', data: [] });
     http.verify();
     expect(page.activar()).toBe(true);
   });

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { CURRENCY, PAYPALENVIRONMENT, PAYPALENVIRONMENTPRODUCTION, PAYPALENVIRONMENTSANDBOX } from '../../config/url.servicios';
 import { Bolsa, nuevaBolsa } from '../../interfaces/bolsa';
+import { Respuesta } from '../../interfaces/respuesta';
 import type { PaypalReply } from '../../platform/device/paypal';
 import { Plataforma } from '../../platform/plataforma';
 import { BalancePayments, paypalMuestra } from '../../services/balance-payments';
@@ -106,14 +107,13 @@ export class PaypalPage implements OnInit {
   async decidir(): Promise<void> {
     if (this.pendiente) return;
     this.eligiendo = true;
-    let paypal = false;
+    let pago: 'paypal' | 'tarjeta' | null = null;
     try {
       const alert = await this.alerts.create({
         message: '¿Qué deseas realizar?',
         buttons: [
-          { text: 'Abonar con paypal', handler: () => void (paypal = true) },
-          // The card screen pays only a plan, so the choice closes.
-          { text: 'Abonar con tarjeta' },
+          { text: 'Abonar con paypal', handler: () => void (pago = 'paypal') },
+          { text: 'Abonar con tarjeta', handler: () => void (pago = 'tarjeta') },
         ],
       });
       await alert.present();
@@ -121,7 +121,21 @@ export class PaypalPage implements OnInit {
     } finally {
       this.eligiendo = false;
     }
-    if (paypal) await this.makePayment();
+    if (pago === 'paypal') await this.makePayment();
+    if (pago === 'tarjeta') await this.abonoConTarjeta();
+  }
+
+  /** The card screen charges the typed amount into the balance; it registers no order. */
+  private async abonoConTarjeta(): Promise<void> {
+    const suma = montoValido(this.payment.amount);
+    if (this.pagando || suma === null) return;
+    this.pagando = true;
+    try {
+      const { data } = await this.navigation.modal('MercadoPagoPage', { amount: suma, registrar_pedido: false });
+      if ((data as Respuesta | undefined)?.error === false) await this.abonado();
+    } finally {
+      this.pagando = false;
+    }
   }
 
   async confirmarPayment(): Promise<void> {
@@ -144,13 +158,18 @@ export class PaypalPage implements OnInit {
         this.recursos.mensaje(r.mensaje);
         return;
       }
-      this.recargar();
-      const alert = await this.alerts.create({ header: 'Abono realizado!', subHeader: 'Puedes seguir realizando pedidos', buttons: ['Continuar'] });
-      await alert.present();
-      await this.navigation.pop();
+      await this.abonado();
     } finally {
       this.pagando = false;
     }
+  }
+
+  /** A top-up that landed: the balance again, the notice, and back. */
+  private async abonado(): Promise<void> {
+    this.recargar();
+    const alert = await this.alerts.create({ header: 'Abono realizado!', subHeader: 'Puedes seguir realizando pedidos', buttons: ['Continuar'] });
+    await alert.present();
+    await this.navigation.pop();
   }
 
   /** A package is paid by nothing that would record it: a browser only shows that PayPal is away. */

@@ -37,6 +37,7 @@ export class RecordingNavigation {
     const respuesta = this.respuestaModal;
     return {
       onWillDismiss: async () => respuesta,
+      onDidDismiss: async () => respuesta,
       dismiss: async () => {
         this.record(`dismiss:${nombre}`);
         return true;
