@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Persona } from '../interfaces/persona';
 import { DeviceGeolocation } from '../platform/geolocation';
 import { DeviceStorage } from '../platform/storage/device-storage';
 import { AuthService } from './auth.service';
 import { BackendCall } from './backend-call';
-import { CarritoService } from './carrito.service';
 import { CLOCK } from './clock';
 import { GeolocalizacionService } from './geolocalizacion.service';
 import { AppNavigation } from './navigation.service';
@@ -35,7 +34,7 @@ export class SignInFlow implements SessionSteps {
   private readonly backend = inject(BackendCall);
   private readonly storage = inject(DeviceStorage);
   private readonly geolocation = inject(DeviceGeolocation);
-  private readonly carrito = inject(CarritoService);
+  private readonly injector = inject(Injector);
 
   /**
    * The automatic sign-in of the start and sign-in screens: asks for the position once, clears
@@ -98,6 +97,7 @@ export class SignInFlow implements SessionSteps {
 
   cerrar(): void {
     this.geo.cerrar_business();
-    this.carrito.vaciar();
+    // The cart comes with its screens: emptying it must not pull it into the start-up files.
+    void import('./carrito.service').then(({ CarritoService }) => this.injector.get(CarritoService).vaciar());
   }
 }
