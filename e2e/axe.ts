@@ -22,12 +22,21 @@ export function describeViolations(screen: string, violations: Result[]): string
 
 /**
  * Runs axe-core's WCAG 2.0/2.1 A and AA rules on the page as it stands and fails, naming the
- * screen, with every rule broken and the element that breaks it. Waits for running animations
- * first, so a screen sliding in is not measured half-drawn.
+ * screen, with every rule broken and the element that breaks it. It waits until no animation has
+ * run for a few checks in a row (a spinner's endless one aside), so a screen or a dialog about to
+ * slide in is not measured half-drawn.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  await page.evaluate(() => void ((window as { __calma?: number }).__calma = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as { __calma?: number };
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      w.__calma = moving ? 0 : (w.__calma ?? 0) + 1;
+      return w.__calma >= 3;
+    },
+    undefined,
+    { polling: 50 },
   );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   const results = (await page.evaluate(
