@@ -73,6 +73,7 @@ describe('by keyboard alone', () => {
     await page.locator('.maps-suggestions:not([hidden]) .maps-suggestion', { hasText: 'Palacio de Bellas Artes' }).first().waitFor();
     await expect.poll(() => entrega.getAttribute('aria-expanded')).toBe('true');
     await page.keyboard.press('ArrowDown');
+    await expectAccessible(page, 'mapa con sugerencias');
     await page.keyboard.press('Enter');
 
     await pressOn(page, page.locator('page-servicio').getByRole('button', { name: 'Viaje' }));
