@@ -69,11 +69,14 @@ describe('by keyboard alone', () => {
     // The delivery box is a combobox: typing offers places, the arrow keys and Enter take one.
     const entrega = page.getByRole('combobox', { name: '¿Cuál es la dirección de entrega?' });
     await tabTo(page, entrega);
+    // A busy browser may ask for part of the text too: the arrows wait for the answer to the whole of it.
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/place/autocomplete/json') && new URL(r.url()).searchParams.get('input') === 'bellas');
     await page.keyboard.type('bellas', { delay: 30 });
+    await answered;
     await page.locator('.maps-suggestions:not([hidden]) .maps-suggestion', { hasText: 'Palacio de Bellas Artes' }).first().waitFor();
     await expect.poll(() => entrega.getAttribute('aria-expanded')).toBe('true');
-    await page.keyboard.press('ArrowDown');
     await expectAccessible(page, 'mapa con sugerencias');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
 
     await pressOn(page, page.locator('page-servicio').getByRole('button', { name: 'Viaje' }));
