@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import { phone, useStack } from './harness';
 import { demo, pick, REFORMA_222, signedIn } from './road';
-import { passwordSignIn, topPage } from './session';
+import { passwordSignIn, tapMenu, topPage } from './session';
 
 const { stack, browser } = useStack({ deviceBridge: true });
 
@@ -103,6 +103,16 @@ describe('by keyboard alone', () => {
 });
 
 describe('dialogs, lists and zoom', () => {
+  it('the profile picture opens the picture chooser by keyboard', async () => {
+    const { page, context } = await signedIn(browser, stack, demo(stack, 'cliente'));
+    await tapMenu(page, 'Datos generales');
+    await pressOn(page, page.locator('page-datos-generales').getByRole('button', { name: 'Avatar' }));
+    await page.locator('page-selector-imagen').waitFor();
+    await pressOn(page, page.locator('page-selector-imagen').getByRole('button', { name: 'Regresar' }));
+    await expect.poll(() => topPage(page).evaluate((el) => el.tagName.toLowerCase())).toBe('page-datos-generales');
+    await context.close();
+  });
+
   it('the extra stop and the route preview open as dialogs named by their titles, hide the screen behind and hand the focus back', async () => {
     const { page, context, errors } = await signedIn(browser, stack, demo(stack, 'cliente'));
     await pick(page, 'input.entrega', 'bellas', 'Palacio de Bellas Artes');
