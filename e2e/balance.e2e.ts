@@ -190,6 +190,7 @@ describe('cart registration', () => {
     await tapMenu(page, 'Cerrar sesión');
     await page.locator('page-home').waitFor();
     expect(await carritoActual(page)).toBe(0);
+    await expectAccessible(page, 'inicio tras cerrar sesión');
     expect(await page.evaluate(() => window.__e2e!.services.carrito.pedido)).toMatchObject({ Domicilio_Id: 0, Horario: '' });
 
     await passwordSignIn(page, 'eva@brovik.mx', 'Eva.20240');

@@ -5,7 +5,7 @@ import { directions } from '../server/maps/directions';
 import { ordenDemo } from '../server/testing/orders';
 import { useStack } from './harness';
 import { alertMessage, demo, notices, signedIn, tapAlert, type SignedIn } from './road';
-import { tapMenu, topPage } from './session';
+import { menuEntries, tapMenu, topPage } from './session';
 
 const { stack, browser } = useStack({ deviceBridge: true });
 
@@ -29,6 +29,8 @@ const pila = (page: Page) => page.locator('ion-nav > .ion-page').evaluateAll((el
 
 /** "Mis pedidos", "Buscar", and the row of the order picked up at `RETIRO`. */
 async function misPedidos(page: Page) {
+  await menuEntries(page);
+  await expectAccessible(page, 'menú lateral');
   await tapMenu(page, 'Mis pedidos');
   await page.locator('page-consulta-servicio ion-button.buscar').waitFor();
   await expectAccessible(page, 'consulta de pedidos');
