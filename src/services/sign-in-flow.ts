@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Persona } from '../interfaces/persona';
 import { DeviceGeolocation } from '../platform/geolocation';
 import { DeviceStorage } from '../platform/storage/device-storage';
@@ -34,7 +34,6 @@ export class SignInFlow implements SessionSteps {
   private readonly backend = inject(BackendCall);
   private readonly storage = inject(DeviceStorage);
   private readonly geolocation = inject(DeviceGeolocation);
-  private readonly injector = inject(Injector);
 
   /**
    * The automatic sign-in of the start and sign-in screens: asks for the position once, clears
@@ -97,7 +96,5 @@ export class SignInFlow implements SessionSteps {
 
   cerrar(): void {
     this.geo.cerrar_business();
-    // The cart comes with its screens: emptying it must not pull it into the start-up files.
-    void import('./carrito.service').then(({ CarritoService }) => this.injector.get(CarritoService).vaciar());
   }
 }
