@@ -1,22 +1,24 @@
 import { mostrarRaizTrasOverlays } from './overlay-root';
 
 describe('screens shown again after the last overlay', () => {
+  // A document of its own: there the kit's elements stay plain, as the test sets them.
+  const doc = document.implementation.createHTMLDocument('');
   const esperar = () => new Promise((r) => setTimeout(r, 5));
   const overlay = (tag: string, abierto: boolean) => {
-    const el = Object.assign(document.createElement(tag), { overlayIndex: 1 });
+    const el = Object.assign(doc.createElement(tag), { overlayIndex: 1 });
     if (!abierto) el.classList.add('overlay-hidden');
-    document.body.appendChild(el);
+    doc.body.appendChild(el);
     return el;
   };
 
   let raiz: HTMLElement;
-  beforeAll(() => mostrarRaizTrasOverlays(document));
+  beforeAll(() => mostrarRaizTrasOverlays(doc));
   beforeEach(() => {
-    document.body.innerHTML = '';
-    raiz = document.createElement('div');
+    doc.body.innerHTML = '';
+    raiz = doc.createElement('div');
     raiz.id = 'ion-view-container-root';
     raiz.setAttribute('aria-hidden', 'true');
-    document.body.appendChild(raiz);
+    doc.body.appendChild(raiz);
   });
 
   it.each([
