@@ -106,7 +106,13 @@ async function diaDelCalendario(page: Page, fecha: string) {
   if (!(await calendario.isVisible())) await cart(page).locator('input.campo-fecha').click();
   const boton = calendario.locator(`button[data-fecha="${fecha}"]`);
   await calendario.locator('.dias').waitFor();
-  for (let i = 0; i < 3 && !(await boton.count()); i++) await calendario.getByRole('button', { name: 'Mes siguiente' }).click();
+  await calendario.locator('button[data-fecha]').first().waitFor();
+  // One month at a time: the next look waits for the month it moved to.
+  for (let i = 0; i < 3 && !(await boton.count()); i++) {
+    const visto = await calendario.locator('.mes-visto').innerText();
+    await calendario.getByRole('button', { name: 'Mes siguiente' }).click();
+    await expect.poll(() => calendario.locator('.mes-visto').innerText()).not.toBe(visto);
+  }
   return boton;
 }
 

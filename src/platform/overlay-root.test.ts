@@ -1,8 +1,7 @@
 import { mostrarRaizTrasOverlays } from './overlay-root';
 
 describe('screens shown again after the last overlay', () => {
-  // A document of its own: there the kit's overlays, once another test has defined them, are not
-  // upgraded and marked hidden behind the test's back.
+  // A document of its own: there the kit's elements stay plain, as the test sets them.
   const doc = document.implementation.createHTMLDocument('');
   const esperar = () => new Promise((r) => setTimeout(r, 5));
   const overlay = (tag: string, abierto: boolean) => {
