@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { directions } from '../server/maps/directions';
 import { GAZETTEER } from '../server/maps/gazetteer';
@@ -40,11 +41,13 @@ describe('the administrator road', () => {
     await passwordSignIn(page, cedula, contrasena);
     await expect.poll(() => top(page)).toBe('page-menu-configuracion');
     expect(await page.locator('page-menu-configuracion ion-title').textContent()).toBe('Configuración');
+    await expectAccessible(page, 'configuración');
 
     // The bar's button opens the side menu, as an edge swipe would.
     await page.getByRole('button', { name: 'Menú' }).click();
     await page.locator('ion-menu.show-menu').waitFor();
     expect((await page.locator('ion-menu ion-item ion-label').allTextContents()).map((t) => t.trim())).toEqual(['Inicio', 'Datos generales', 'Cerrar sesión']);
+    await expectAccessible(page, 'menú lateral del administrador');
     // "Inicio" stays on the menu screen and closes the side menu (the click waits for it to slide in).
     await page.locator('ion-menu ion-item', { hasText: 'Inicio' }).click();
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
@@ -52,6 +55,7 @@ describe('the administrator road', () => {
 
     await page.getByRole('button', { name: 'Servicios' }).click();
     await expect.poll(() => rows(page)).toEqual(['Envío', 'Retiro', 'Viaje', 'Compra', 'Business']);
+    await expectAccessible(page, 'categorías de servicio');
     await search(page, 'ví');
     await expect.poll(() => rows(page)).toEqual(['Envío']);
     await search(page, 'vi');
@@ -62,6 +66,7 @@ describe('the administrator road', () => {
     await page.locator('page-consulta-cliente ion-item.categoria', { hasText: 'Envío' }).click();
     await expect.poll(() => top(page)).toBe('page-cliente');
     expect(await page.locator('page-cliente ion-title').textContent()).toBe('Envío');
+    await expectAccessible(page, 'precios de la categoría');
 
     // A negative price: the back end refuses it, the editor stays as typed and nothing is left over it.
     await field(page, 'Precio').fill('-5');
@@ -70,6 +75,7 @@ describe('the administrator road', () => {
     expect(await top(page)).toBe('page-cliente');
     expect(await field(page, 'Precio').inputValue()).toBe('-5');
     expect(await page.locator('ion-loading').count()).toBe(0);
+    await expectAccessible(page, 'precio rechazado');
     expect(categoriaPrecio(stack.backend.ctx.db, ENVIO.id).Precio).toBe(65);
 
     await field(page, 'Precio').fill('72.5');
@@ -88,11 +94,13 @@ describe('the administrator road', () => {
     await expect.poll(() => c.locator('input.retiro').inputValue(), { timeout: 8000 }).toBe(addressAt({ latitude: ANGEL.lat, longitude: ANGEL.lng }));
     await pick(c, 'input.entrega', 'bellas', BELLAS_ARTES.name);
     await expect.poll(() => c.locator('page-servicio path.maps-route').count(), { timeout: 8000 }).toBe(1);
+    await expectAccessible(c, 'servicio');
     await c.locator(`page-servicio img[src="${ENVIO.foto}"]`).click();
     const cell = (row: string) => c.locator(`page-entrega-servicio .${row} ion-col.valor`);
     await expect.poll(() => cell('total').textContent()).toBe(despues.total);
     expect(await cell('subtotal').textContent()).toBe(despues.subtotal);
     expect(await cell('km-adicionales').textContent()).toBe(despues.extra);
+    await expectAccessible(c, 'confirmar solicitud');
 
     expect(admin.errors).toEqual([]);
     expect(cliente.errors).toEqual([]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../server/passwords';
 import { TURNOS } from '../server/routes/pedido';
@@ -38,13 +39,16 @@ async function abrirAbono(page: Page, monto: string): Promise<void> {
   await page.evaluate(() => window.__e2e!.open('PaypalPage', 'push', { Persona_Id: window.__e2e!.contexto().Cliente_Id, Ampliar: true }));
   await expect.poll(() => title(page).innerText()).toBe('Abonar saldo');
   expect(await aplicar(page).isDisabled()).toBe(true);
+  await expectAccessible(page, 'abonar saldo');
   await topPage(page).locator('ion-input.monto input').pressSequentially(monto, { delay: 40 });
   await expect.poll(() => aplicar(page).isEnabled()).toBe(true);
+  await expectAccessible(page, 'abonar saldo con un monto');
 }
 
 async function abonarConPaypal(page: Page): Promise<void> {
   await aplicar(page).click();
   await page.locator('ion-alert', { hasText: '¿Qué deseas realizar?' }).waitFor();
+  await expectAccessible(page, 'elegir cómo abonar');
   await tapAlert(page, 'Abonar con paypal');
 }
 
@@ -52,6 +56,7 @@ async function abonoRealizado(page: Page): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: 'Abono realizado!' });
   await alert.waitFor();
   expect(await alert.locator('.alert-sub-title').innerText()).toBe('Puedes seguir realizando pedidos');
+  await expectAccessible(page, 'abono realizado');
   await tapAlert(page, 'Continuar');
   await alert.waitFor({ state: 'detached' });
 }
@@ -77,10 +82,12 @@ describe('balance top-up in a browser', () => {
     const { page, context } = await enNavegador(browser, stack);
     await page.evaluate(() => window.__e2e!.open('PaypalPage'));
     await expect.poll(() => title(page).innerText()).toBe('Abonar Saldo');
+    await expectAccessible(page, 'abonar saldo de un paquete');
     await topPage(page).getByRole('button', { name: 'Aplicar pago' }).click();
     await toastShown(page, 'Paypal no disponible');
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => title(page).innerText()).toBe('Inicia sesión');
+    await expectAccessible(page, 'inicio de sesión tras salir');
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(await page.evaluate(() => window.__e2e!.contexto().Cliente_Id)).toBe(0);
     await context.close();
@@ -132,6 +139,7 @@ describe('cart registration', () => {
     await alert.waitFor();
     const [hecho] = pedidos(stack);
     expect(await alert.locator('.alert-sub-title').innerText()).toBe(`Te avisaremos cuando estemos en camino\n${hecho.Guid}`);
+    await expectAccessible(page, 'pedido realizado');
     await tapAlert(page, 'OK');
     expect(hecho.Centavos).toBe(12020);
     expect(saldo(stack)).toBe(50000 - 12020);
@@ -150,6 +158,7 @@ describe('cart registration', () => {
 
     await registrar(page);
     await page.locator('ion-alert', { hasText: 'No tienes saldo suficiente ¿Deseas pagar tu servicio?' }).waitFor();
+    await expectAccessible(page, 'saldo insuficiente');
     await tapAlert(page, 'Cancelar');
     await expect.poll(() => overlays(page)).toBe(0);
     expect([pedidos(stack).length, movimientos(stack).length]).toEqual([antes.pedidos, antes.movimientos]);
@@ -181,6 +190,7 @@ describe('cart registration', () => {
     await tapMenu(page, 'Cerrar sesión');
     await page.locator('page-home').waitFor();
     expect(await carritoActual(page)).toBe(0);
+    await expectAccessible(page, 'inicio tras cerrar sesión');
     expect(await page.evaluate(() => window.__e2e!.services.carrito.pedido)).toMatchObject({ Domicilio_Id: 0, Horario: '' });
 
     await passwordSignIn(page, 'eva@brovik.mx', 'Eva.20240');
@@ -204,6 +214,7 @@ describe('balance top-up on a device', () => {
     await abonarConPaypal(page);
     await dialog(page).getByRole('dialog', { name: 'PayPal' }).waitFor();
     expect(await dialog(page).locator('[data-paypal="amount"]').innerText()).toBe('250.50 MXN');
+    await expectAccessible(page, 'pago con PayPal');
     await dialog(page).getByRole('button', { name: 'Cancelar' }).click();
     await toastShown(page, 'Pago cancelado');
     expect([movimientos(stack), pagosPaypal()]).toEqual([[], 0]);

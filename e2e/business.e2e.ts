@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { PAGO_INCIERTO, PAGO_SIN_REGISTRO } from '../src/services/textos-pago';
 import { phone, useStack, type Stack } from './harness';
@@ -38,11 +39,13 @@ const applyButton = (page: Page) => card(page).locator('ion-button.aplicar');
 async function openPlans(page: Page): Promise<void> {
   await page.evaluate(() => window.__e2e!.app('business'));
   await plans(page).locator('ion-title', { hasText: 'Business' }).waitFor();
+  await expectAccessible(page, 'planes Business');
 }
 
 async function hire(page: Page, plan: string): Promise<void> {
   await plans(page).locator('ion-card', { hasText: plan }).getByRole('button', { name: 'Contratar' }).click();
   await card(page).locator('ion-title', { hasText: 'Tarjeta' }).waitFor();
+  await expectAccessible(page, 'tarjeta');
 }
 
 async function typeCard(page: Page, number: string): Promise<void> {
@@ -52,6 +55,7 @@ async function typeCard(page: Page, number: string): Promise<void> {
   await field(page, 'name').fill('Ana Cliente');
   await field(page, 'email').fill('cliente@brovik.mx');
   await expect.poll(() => applyButton(page).evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(false);
+  await expectAccessible(page, 'tarjeta llena');
 }
 
 async function customer() {
@@ -78,21 +82,25 @@ describe('Business plans by card', () => {
     const address = page.locator('page-domicilio ion-input.direccion input');
     await expect.poll(() => address.inputValue()).not.toBe('');
     await address.fill('Embarcadero Nuevo Nativitas, Xochimilco');
+    await expectAccessible(page, 'domicilio fuera de cobertura');
     await page.locator('page-domicilio ion-button.guardar').click();
     const modal = page.locator('ion-modal page-cobertura');
     await modal.waitFor();
     await expect.poll(() => modal.locator('.slide ion-card-title').allTextContents()).toEqual(['Business 4', 'Business 8', 'Business 12']);
+    await expectAccessible(page, 'planes Business');
 
     await hire(page, 'Business 8');
     await typeCard(page, APPROVED_VISA);
     await applyButton(page).dblclick();
     await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('Suscripción realizada!');
     expect(await page.locator('ion-alert .alert-message').textContent()).toBe('Recibimos tu pago y el servicio fue habilitado');
+    await expectAccessible(page, 'suscripción realizada');
     await tapAlert(page, 'Continuar');
     await expect.poll(() => modal.locator('h2.activa').textContent()).toBe('Tienes una suscripción activa');
     await expect.poll(() => modal.locator('ion-card-title').textContent()).toBe('Business 8');
     expect(await modal.locator('.precio').textContent()).toBe('2690');
     expect(await card(page).count()).toBe(0);
+    await expectAccessible(page, 'suscripción activa');
 
     expect(charges()).toEqual([{ Amount: 2690, Status: 'approved' }]);
     expect(subscriptions()).toEqual([{ Subcategoria_Id: 2 }]);
@@ -111,6 +119,7 @@ describe('Business plans by card', () => {
     await expect.poll(() => applyButton(page).evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(false);
     expect(await field(page, 'credit_card_number').inputValue()).toBe(DECLINED_VISA);
     expect(await field(page, 'email').inputValue()).toBe('cliente@brovik.mx');
+    await expectAccessible(page, 'tarjeta rechazada');
     expect(charges()).toEqual([{ Amount: 1490, Status: 'rejected' }]);
     expect(subscriptions()).toEqual([]);
     await context.close();
@@ -125,8 +134,10 @@ describe('Business plans by card', () => {
     await applyButton(page).click();
     await toast(page, PAGO_SIN_REGISTRO);
     expect(await card(page).count()).toBe(1);
+    await expectAccessible(page, 'tarjeta con el pago sin registrar');
     await card(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => plans(page).locator('.pendiente').textContent()).toBe(PAGO_SIN_REGISTRO);
+    await expectAccessible(page, 'planes con un pago pendiente');
 
     await plans(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('page-cobertura').count()).toBe(0);
@@ -147,6 +158,7 @@ describe('Business plans by card', () => {
     await applyButton(page).click();
     await toast(page, PAGO_INCIERTO);
     await expect.poll(() => applyButton(page).evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(false);
+    await expectAccessible(page, 'tarjeta con el cobro incierto');
     await applyButton(page).click();
     await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('Suscripción realizada!');
     expect(charges()).toEqual([{ Amount: 1490, Status: 'approved' }]);
@@ -165,6 +177,7 @@ describe('Business plans by card', () => {
     expect(await field(page, 'email').inputValue()).not.toBe('');
     expect(await card(page).locator('.aviso').count()).toBe(0);
     expect(await card(page).locator('.logo').allTextContents()).toEqual(['VISA']);
+    await expectAccessible(page, 'tarjeta de muestra');
     expect(await applyButton(page).evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(false);
     await context.close();
   });
@@ -175,6 +188,8 @@ describe('Business plans by card', () => {
     await hire(page, 'Business 8');
     await card(page).getByRole('button', { name: 'Escanear tarjeta' }).click();
     const dialog = page.locator('[data-device-bridge="card-scanner"]');
+    await dialog.locator('input[name="cardNumber"]').waitFor();
+    await expectAccessible(page, 'escáner de tarjeta');
     await dialog.locator('input[name="cardNumber"]').fill('5555 5555 5555 4444');
     await dialog.locator('input[name="expiry"]').fill('3/2031');
     await dialog.locator('input[name="cardholderName"]').fill('ANA CLIENTE');
@@ -184,6 +199,7 @@ describe('Business plans by card', () => {
     expect(await field(page, 'name').inputValue()).toBe('ANA CLIENTE');
     expect(await field(page, 'email').inputValue()).toBe('');
     expect(await card(page).locator('.logo').allTextContents()).toEqual(['Mastercard']);
+    await expectAccessible(page, 'tarjeta escaneada');
     await context.close();
   });
 });
@@ -197,6 +213,7 @@ describe('referrals', () => {
     const screen = page.locator('page-recomienda');
     await screen.locator('ion-title', { hasText: 'Recomienda a un amigo' }).waitFor();
     expect(await screen.locator('p.texto b').textContent()).toBe('Brovik App');
+    await expectAccessible(page, 'recomienda a un amigo');
     const box = screen.locator('ion-input[name="Email"] input');
     const send = screen.getByRole('button', { name: 'Enviar' });
 
@@ -215,6 +232,7 @@ describe('referrals', () => {
     await box.fill('Amiga@correo.mx');
     await expect.poll(() => screen.locator('.aviso').textContent()).toBe('El correo electrónico no tiene el formato correcto');
     expect(await screen.locator('ion-button.enviar').evaluate((b: HTMLIonButtonElement) => b.disabled)).toBe(true);
+    await expectAccessible(page, 'recomendación con un correo mal escrito');
     await context.close();
   });
 });

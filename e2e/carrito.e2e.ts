@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Browser, Page } from 'playwright-core';
 import { TURNOS } from '../server/routes/pedido';
 import { phone, useStack, type Stack } from './harness';
@@ -83,6 +84,8 @@ async function abrirCarrito(page: Page): Promise<void> {
 async function elegirTurno(page: Page, turno: string): Promise<void> {
   await cart(page).locator('ion-select.horario').click();
   const alert = page.locator('ion-alert.select-alert');
+  await alert.getByRole('radio', { name: turno }).waitFor();
+  await expectAccessible(page, 'elegir el horario');
   await alert.getByRole('radio', { name: turno }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
@@ -119,6 +122,7 @@ async function hastaLaEleccion(page: Page): Promise<void> {
   await expect.poll(() => disabled(page)).toBe(false);
   await finalizar(page).click();
   await eleccion(page).waitFor();
+  await expectAccessible(page, 'elegir cómo pagar');
 }
 
 describe('the cart screen and its checkout', () => {
@@ -132,17 +136,20 @@ describe('the cart screen and its checkout', () => {
     expect(await cart(page).locator('.prenda').allInnerTexts()).toEqual(['Camisa', 'Camisa']);
     expect(await cart(page).locator('.subtipo').allInnerTexts()).toEqual(['Almidón', 'Almidón']);
     expect(await total(page)).toBe('Total: MX$54.00');
+    await expectAccessible(page, 'carrito');
 
     await cart(page).getByRole('button', { name: 'Cambia el punto de recolección' }).click();
     const hoja = page.locator('ion-action-sheet');
     expect(await hoja.locator('.action-sheet-title').innerText()).toBe('Selecciona una dirección');
     expect(await botones(hoja)).toEqual(['Reforma 222', 'Insurgentes 100']);
+    await expectAccessible(page, 'elegir la dirección');
     await hoja.getByRole('button', { name: 'Reforma 222' }).click();
     await expect.poll(() => cart(page).locator('.domicilio-dsc').innerText()).toBe('Reforma 222');
 
     expect(await disabled(page)).toBe(true);
     const { domingo, sabado } = dias(stack);
     expect(await (await diaDelCalendario(page, domingo)).isDisabled()).toBe(true);
+    await expectAccessible(page, 'calendario');
     await page.locator('ion-modal.calendario').getByRole('button', { name: 'Ok' }).click();
     await elegirTurno(page, TURNOS[1]);
     expect(await disabled(page)).toBe(false);
@@ -176,6 +183,7 @@ describe('the cart screen and its checkout', () => {
     const antes = pedidos(stack).length;
     await tapAlert(page, 'Pagar con saldo');
     await page.locator('ion-alert', { hasText: 'Pedido realizado!' }).waitFor();
+    await expectAccessible(page, 'pedido realizado');
     await tapAlert(page, 'OK');
     await cart(page).waitFor({ state: 'detached' });
     expect(pedidos(stack).slice(antes)).toEqual([
@@ -214,6 +222,7 @@ describe('the cart screen and its checkout', () => {
     await tapAlert(page, 'Pagar con tarjeta');
     const tarjeta = page.locator('page-mercado-pago');
     await tarjeta.waitFor();
+    await expectAccessible(page, 'tarjeta sobre el carrito');
     // A modal of its own above the cart's, which stays beneath it.
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('ion-modal:not(.calendario)')).map((m) => m.querySelector('page-carrito, page-mercado-pago')?.localName))).toEqual(['page-carrito', 'page-mercado-pago']);
 
@@ -229,6 +238,7 @@ describe('the cart screen and its checkout', () => {
     };
     await llenarTarjeta('4000000000000002');
     await toast(page, 'Pago rechazado');
+    await expectAccessible(page, 'tarjeta rechazada sobre el carrito');
     expect([pedidos(stack).length, movimientos(stack).length]).toEqual([antesPedidos, antesMovs]);
     await tarjeta.getByRole('button', { name: 'Back' }).click();
     await tarjeta.waitFor({ state: 'detached' });
@@ -265,6 +275,7 @@ describe('the subscription screen', () => {
     expect(await pantalla.locator('.estatus').innerText()).toBe('Activa');
     expect(await pantalla.locator('.nombre').innerText()).toBe(await page.evaluate(() => window.__e2e!.contexto().Cliente_Dsc));
     expect(await pantalla.locator('ion-button.ver-carrito').innerText()).toContain('MX$54.00');
+    await expectAccessible(page, 'suscripción');
 
     await pantalla.locator('ion-button.ver-carrito').click();
     await cart(page).waitFor();
@@ -274,6 +285,7 @@ describe('the subscription screen', () => {
     await tapAlert(page, 'Abonar saldo');
     await cart(page).waitFor({ state: 'detached' });
     await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('Abonar saldo');
+    await expectAccessible(page, 'abonar saldo desde el carrito');
 
     await topPage(page).locator('ion-input.monto input').pressSequentially('100', { delay: 40 });
     await topPage(page).getByRole('button', { name: 'Aplicar abono' }).click();
@@ -281,6 +293,7 @@ describe('the subscription screen', () => {
     await page.locator('ion-alert', { hasText: 'Abono realizado!' }).waitFor();
     await tapAlert(page, 'Continuar');
     await expect.poll(() => pantalla.locator('.saldo').innerText()).toBe('MX$100.00 Saldo Disponible');
+    await expectAccessible(page, 'suscripción con saldo');
 
     await pantalla.getByRole('button', { name: 'Ampliar saldo' }).click();
     await expect.poll(() => topPage(page).locator('ion-title').innerText()).toBe('Abonar saldo');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { ERROR_INTERNO } from '../src/services/errores';
 import { useStack } from './harness';
 import { demo, signedIn, tapAlert } from './road';
@@ -50,9 +51,11 @@ describe('the message thread of an order', () => {
     expect(await hilo(page).locator('ion-title').textContent()).toBe('Mensajes');
     const enviar = hilo(page).locator('ion-button.enviar');
     expect(await enviar.evaluate((b: any) => b.disabled)).toBe(true);
+    await expectAccessible(page, 'mensajes');
 
     await hilo(page).getByRole('textbox', { name: 'Mensaje' }).fill('¿dónde está mi pedido, señor?');
     await expect.poll(() => enviar.evaluate((b: any) => b.disabled)).toBe(false);
+    await expectAccessible(page, 'mensajes con uno escrito');
     await enviar.dblclick();
     await page.locator('ion-toast', { hasText: 'Mensaje enviado correctamente' }).first().waitFor();
     await expect.poll(() => hilo(page).count()).toBe(0);
@@ -67,6 +70,7 @@ describe('the message thread of an order', () => {
       ['Cliente: ANA LÓPEZ RUIZ', 'izquierda'],
     ]);
     expect(await tarjetas(page).last().locator('ion-card-content').textContent()).toBe('¿DÓNDE ESTÁ MI PEDIDO, SEÑOR?');
+    await expectAccessible(page, 'mensajes en un modal');
     await hilo(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('ion-modal').count()).toBe(0);
     await expect.poll(() => topPage(page).evaluate((p) => p.tagName.toLowerCase())).toBe('page-map');
@@ -87,6 +91,7 @@ describe('the message thread of an order', () => {
     await expect.poll(() => tarjetas(page).count()).toBeGreaterThanOrEqual(2);
     expect(await hilo(page).locator('form').count()).toBe(0);
     expect(await hilo(page).getByRole('textbox', { name: 'Mensaje' }).count()).toBe(0);
+    await expectAccessible(page, 'mensajes de un seguimiento cerrado');
     expect(cliente.errors).toEqual([]);
     await cliente.context.close();
   });
@@ -103,9 +108,11 @@ describe('the message thread of an order', () => {
     await abrirHilo(page, 2);
     await expect.poll(() => page.locator('ion-alert .alert-sub-title').textContent(), { timeout: 10_000 }).toBe(ERROR_INTERNO);
     expect(await page.locator('ion-alert .alert-title').textContent()).toBe('Error!');
+    await expectAccessible(page, 'aviso de error');
     await tapAlert(page, 'Continuar');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await tarjetas(page).count()).toBe(0);
+    await expectAccessible(page, 'mensajes sin cargar');
     await hilo(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => topPage(page).evaluate((p) => p.tagName.toLowerCase())).toBe('page-map');
     expect(cliente.errors).toEqual([]);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { directions } from '../server/maps/directions';
 import { ordenDemo } from '../server/testing/orders';
 import { useStack } from './harness';
 import { alertMessage, demo, notices, signedIn, tapAlert, type SignedIn } from './road';
-import { tapMenu, topPage } from './session';
+import { menuEntries, tapMenu, topPage } from './session';
 
 const { stack, browser } = useStack({ deviceBridge: true });
 
@@ -28,10 +29,15 @@ const pila = (page: Page) => page.locator('ion-nav > .ion-page').evaluateAll((el
 
 /** "Mis pedidos", "Buscar", and the row of the order picked up at `RETIRO`. */
 async function misPedidos(page: Page) {
+  await menuEntries(page);
+  await expectAccessible(page, 'menú lateral');
   await tapMenu(page, 'Mis pedidos');
+  await page.locator('page-consulta-servicio ion-button.buscar').waitFor();
+  await expectAccessible(page, 'consulta de pedidos');
   await page.locator('page-consulta-servicio ion-button.buscar').click();
   const fila = page.locator('page-resultado-consulta ion-item.fila', { hasText: RETIRO });
   await fila.waitFor();
+  await expectAccessible(page, 'pedidos encontrados');
   return fila;
 }
 
@@ -53,6 +59,7 @@ async function enLaRecoleccion(page: Page): Promise<boolean> {
 async function avisado(cliente: SignedIn, texto: string): Promise<void> {
   await expect.poll(() => notices(stack, cliente.pushId)).toContain(texto);
   await expect.poll(() => alertMessage(cliente.page).textContent()).toBe(texto);
+  await expectAccessible(cliente.page, `aviso «${texto}»`);
   await tapAlert(cliente.page, 'Aceptar');
   await cliente.page.locator('ion-alert').waitFor({ state: 'detached' });
 }
@@ -86,6 +93,7 @@ describe('following an order', () => {
     const tiempo = directions(RECIBO, ENTREGA).routes[0].legs[0].duration.text;
     await expect.poll(() => page.locator('page-seguimiento-servicio .tiempo .valor').textContent()).toBe(tiempo);
     expect(await page.locator('page-seguimiento-servicio .estatus .valor').textContent()).toBe('Por recolectar');
+    await expectAccessible(page, 'seguimiento del servicio');
 
     // Live: no footer for the customer, and the marker follows the partner's phone.
     await page.locator('page-seguimiento-servicio ion-button.ver-trayectoria').click();
@@ -94,6 +102,7 @@ describe('following an order', () => {
     await partner.context.setGeolocation(norte(RECIBO, 5));
     await expect.poll(() => enLaRecoleccion(page)).toBe(true);
     expect(await page.locator('page-garantia-servicio ion-footer').count()).toBe(0);
+    await expectAccessible(page, 'trayectoria en vivo');
 
     // The partner opens it live from its own list (the customer line there).
     const pp = partner.page;
@@ -110,8 +119,10 @@ describe('following an order', () => {
     await partner.context.setGeolocation(norte(RECIBO, 5));
     const recolectar = pp.locator('page-garantia-servicio ion-footer ion-button.recolectar');
     await recolectar.waitFor();
+    await expectAccessible(pp, 'trayectoria del partner en la recolección');
     await recolectar.click();
     await expect.poll(() => pp.locator('ion-alert .alert-title').textContent()).toBe('¿Deseas cambiar el estatus a Recolectado?');
+    await expectAccessible(pp, 'confirmar la recolección');
     await tapAlert(pp, 'Sí, adelante!');
     await expect.poll(() => estatus(id)).toBe(3);
     await expect.poll(() => pp.locator('page-garantia-servicio ion-footer').count()).toBe(0);
@@ -124,9 +135,11 @@ describe('following an order', () => {
     await partner.context.setGeolocation(norte(ENTREGA, 5));
     const finalizar = pp.locator('page-garantia-servicio ion-footer ion-button.finalizar');
     await finalizar.waitFor();
+    await expectAccessible(pp, 'trayectoria del partner en la entrega');
     await expect.poll(() => enLaRecoleccion(page)).toBe(false);
     await finalizar.click();
     await expect.poll(() => pp.locator('ion-alert .alert-title').textContent()).toBe('¿Deseas cambiar el estatus a Finalizado?');
+    await expectAccessible(pp, 'confirmar la entrega');
     await tapAlert(pp, 'Sí, adelante!');
     await expect.poll(() => estatus(id)).toBe(4);
     await expect.poll(() => pila(pp)).toEqual(['page-map']);
@@ -139,9 +152,11 @@ describe('following an order', () => {
     await page.locator('page-seguimiento-servicio ion-button.calificar').click();
     const modal = page.locator('ion-modal page-calificar');
     await modal.locator('ion-button.registrar').waitFor();
+    await expectAccessible(page, 'calificar');
     await modal.getByRole('button', { name: '4 estrellas' }).click();
     await modal.getByRole('button', { name: '2 estrellas' }).click();
     expect(await modal.locator('ion-button.estrella.encendida').count()).toBe(2);
+    await expectAccessible(page, 'calificar con dos estrellas');
     await modal.locator('ion-button.registrar').dblclick();
     await expect.poll(() => page.locator('ion-toast').evaluate((t: any) => t.message)).toBe('Gracias por calificar el servicio');
     await modal.waitFor({ state: 'detached' });
