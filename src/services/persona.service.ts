@@ -4,7 +4,7 @@ import { PersonaDomicilio } from '../interfaces/persona-domicilio';
 import { Respuesta } from '../interfaces/respuesta';
 import { cloudApp, ensureCloudApp } from '../platform/cloud-app';
 import { BackendCall, QueryValue } from './backend-call';
-import { PictureSave } from './picture-save';
+import { RecordSave } from './record-save';
 
 /**
  * A query value as typed or as the back end gave it, not URI-encoded: the call layer encodes it
@@ -29,7 +29,7 @@ export function claveSinCodificar(guardada: string): ValorSinCodificar {
 @Injectable({ providedIn: 'root' })
 export class PersonaService {
   private readonly backend = inject(BackendCall);
-  private readonly pictureSave = inject(PictureSave);
+  private readonly recordSave = inject(RecordSave);
 
   readonly url = this.backend.url('Persona');
   readonly urlLogin = this.backend.url('Login');
@@ -110,11 +110,13 @@ export class PersonaService {
    * the save fails.
    */
   async cargar_imagen_firebase(record: Persona): Promise<void> {
-    const outcome = await this.pictureSave.run({
-      pending: this,
-      path: `avatar/asistente/${Date.now()}`,
-      picture: () => String(record.img ?? ''),
-      uploaded: (url) => void (record.Avatar = url),
+    const outcome = await this.recordSave.run({
+      picture: {
+        pending: this,
+        path: `avatar/asistente/${Date.now()}`,
+        read: () => String(record.img ?? ''),
+        uploaded: (url) => void (record.Avatar = url),
+      },
       save: () => (Number(record.Id) > 0 ? this.actualizar(record) : this.insertar(record)),
     });
     if (outcome.kind === 'replied') return;

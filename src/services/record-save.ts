@@ -4,37 +4,41 @@ import { CloudFiles } from '../platform/files/cloud-files';
 import { failureText } from './backend-call';
 import { RecursosService } from './recursos.service';
 
-/** One save of a record that may carry a new picture. */
-export interface PictureSaveSteps {
+/** A picture that goes up to cloud file storage before its record is saved. */
+export interface PendingPicture {
   /** The service the picture chooser hands its pictures to: its flag says one is pending. */
   pending: { CambioImagen: boolean };
-  /** Where the picture goes in cloud file storage, named when the save was asked for. */
+  /** Where the picture goes, named when the save was asked for. */
   path: string;
   /** The picture to upload, bare base64 JPEG text. */
-  picture(): string;
+  read(): string;
   /** Takes the download address of the uploaded picture into the record. */
   uploaded(url: string): void;
-  /** The record's own save, started once its picture is stored. */
+}
+
+export interface SaveSteps {
+  /** The record's own save, started once its picture (if any) is stored. */
   save(): Promise<Respuesta>;
+  picture?: PendingPicture;
 }
 
 /** How a save ended: with the back end's reply, or with the failure of the upload or of the save. */
-export type PictureSaveOutcome =
+export type SaveOutcome =
   | { kind: 'replied'; reply: Respuesta }
   | { kind: 'upload-failed'; failure: unknown }
   | { kind: 'save-failed'; failure: unknown };
 
 /**
- * The save shared by the person, garment and staff records: under one "Procesando..." overlay,
- * the pending picture is uploaded first, then the record is saved; the overlay closes however it
- * ends, and the reply's `mensaje` is toasted after it.
+ * A record's save under one "Procesando..." overlay: a pending picture is uploaded first, then
+ * the record is saved; the overlay closes however it ends, and the reply's `mensaje` is toasted
+ * after it. Shared by the person, catalogue and staff editors.
  */
 @Injectable({ providedIn: 'root' })
-export class PictureSave {
+export class RecordSave {
   private readonly recursos = inject(RecursosService);
   private readonly files = inject(CloudFiles);
 
-  async run(steps: PictureSaveSteps): Promise<PictureSaveOutcome> {
+  async run(steps: SaveSteps): Promise<SaveOutcome> {
     const overlay = await this.recursos.presentLoading();
     const shown = overlay.present().catch(() => undefined);
     const outcome = await this.uploadAndSave(steps);
@@ -45,10 +49,10 @@ export class PictureSave {
   }
 
   /**
-   * The catalogue editors' save: every failure is toasted with its text, and the result says
-   * whether the back end took the record, so a refused or failed save keeps the editor open.
+   * The catalogue editors' save: a failure is toasted with its text, and the result says whether
+   * the back end took the record, so that a refused or failed save keeps the editor as typed.
    */
-  async accepted(steps: PictureSaveSteps): Promise<boolean> {
+  async accepted(steps: SaveSteps): Promise<boolean> {
     const outcome = await this.run(steps);
     if (outcome.kind !== 'replied') {
       this.recursos.mensaje(failureText(outcome.failure));
@@ -57,16 +61,16 @@ export class PictureSave {
     return !outcome.reply.error;
   }
 
-  private async uploadAndSave(steps: PictureSaveSteps): Promise<PictureSaveOutcome> {
-    if (steps.pending.CambioImagen) {
+  private async uploadAndSave({ save, picture }: SaveSteps): Promise<SaveOutcome> {
+    if (picture?.pending.CambioImagen) {
       try {
-        steps.uploaded(await this.files.upload(steps.path, steps.picture()));
+        picture.uploaded(await this.files.upload(picture.path, picture.read()));
       } catch (failure) {
         return { kind: 'upload-failed', failure };
       }
     }
     try {
-      return { kind: 'replied', reply: await steps.save() };
+      return { kind: 'replied', reply: await save() };
     } catch (failure) {
       return { kind: 'save-failed', failure };
     }
