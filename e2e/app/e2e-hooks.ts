@@ -6,6 +6,8 @@ import { CloudDocuments } from '../../src/platform/documents/cloud-documents';
 import { CloudFiles } from '../../src/platform/files/cloud-files';
 import { Plataforma } from '../../src/platform/plataforma';
 import { DeviceStorage } from '../../src/platform/storage/device-storage';
+import type { StorageEngine } from '../../src/platform/storage/engine';
+import { abrirIndexedDb } from '../../src/platform/storage/indexed-db';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
 import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla } from '../../src/services/navigation.service';
@@ -36,6 +38,8 @@ export interface E2eHooks {
     camera: Camera;
     cardScanner: CardScanner;
     storage: DeviceStorage;
+    /** The two engines the device store can run on: ours on IndexedDB, and Ionic Storage. */
+    engines: { indexedDb(): Promise<StorageEngine>; ionicStorage(): Promise<StorageEngine> };
   };
   /** The maps test page (its chunk, with the maps kit, loads on first use), and the switch that makes the kit report it is not loaded. */
   maps: { openTestPage(): Promise<void>; setLoaded(on: boolean): Promise<void> };
@@ -101,6 +105,10 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get camera() { return injector.get(Camera); },
       get cardScanner() { return injector.get(CardScanner); },
       get storage() { return injector.get(DeviceStorage); },
+      engines: {
+        indexedDb: () => abrirIndexedDb(),
+        ionicStorage: async () => new (await import('@ionic/storage')).Storage().create(),
+      },
     },
     maps: {
       async openTestPage() {
