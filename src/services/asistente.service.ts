@@ -1,23 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { Asistente } from '../interfaces/asistente';
 import { Respuesta } from '../interfaces/respuesta';
-import { CloudFiles } from '../platform/files/cloud-files';
 import { CatalogueCalls } from './catalogue-calls';
+import { RecordSave } from './record-save';
 
 const NOMBRES = ['Nombre', 'Ape_Pat', 'Ape_Mat'] as const;
 
-/** A staff record as far as its picture goes: the picture to upload and the address it ends at. */
-export interface ConImagen {
-  img?: string;
-  Avatar?: string | null;
-  [field: string]: unknown;
+/** The list's and the editor's name of a staff member: the names joined by single spaces. */
+export function nombreCompleto(a: Pick<Asistente, 'Nombre' | 'Ape_Pat' | 'Ape_Mat'>): string {
+  return [a.Nombre, a.Ape_Pat, a.Ape_Mat].map((v) => v ?? '').join(' ');
 }
 
 /** Staff members (`Asistente`), and the hand-over of their pictures from the picture chooser. */
 @Injectable({ providedIn: 'root' })
 export class AsistenteService {
-  private readonly files = inject(CloudFiles);
+  private readonly recordSave = inject(RecordSave);
   private readonly calls = inject(CatalogueCalls);
 
   readonly url = this.calls.url('Asistente');
@@ -30,12 +28,24 @@ export class AsistenteService {
   CambioImagen = false;
 
   /**
-   * Uploads the record's picture into the person pictures' folder, only while a new one is
-   * pending, and points `Avatar` at it. Fails when the upload fails.
+   * Saves the staff member (PUT above `Id` 0, else POST), first uploading `img` into the person
+   * pictures' folder while a new picture is pending, with `Avatar` pointed at it. Resolves true
+   * only when the back end took the record; every other outcome is toasted.
    */
-  async cargar_imagen_firebase(record: ConImagen): Promise<void> {
-    if (!this.CambioImagen) return;
-    record.Avatar = await this.files.upload(`avatar/asistente/${Date.now()}`, String(record.img ?? ''));
+  cargar_imagen_firebase(record: Asistente): Promise<boolean> {
+    return this.recordSave.accepted({
+      picture: {
+        pending: this,
+        path: `avatar/asistente/${Date.now()}`,
+        read: () => String(record.img ?? ''),
+        uploaded: (url) => {
+          record.Avatar = url;
+          // Uploaded once: a later save of the same edit keeps the address.
+          this.CambioImagen = false;
+        },
+      },
+      save: () => firstValueFrom(Number(record.Id) > 0 ? this.actualizar(record) : this.insertar(record)),
+    });
   }
 
   consultar(conLoading: boolean, conTemporal: boolean): void {
