@@ -71,6 +71,10 @@ const PAGES = {
   RecomiendaPage: pantalla(() => import('../pages/recomienda/recomienda').then((m) => m.RecomiendaPage)),
   ContactoPage: pantalla(() => import('../pages/contacto/contacto.module').then((m) => m.ContactoPage), { segmento: 'contacto' }),
   MenuConfiguracionPage: pantalla(() => import('../pages/menu-configuracion/menu-configuracion').then((m) => m.MenuConfiguracionPage)),
+  ConsultaClientePage: pantalla(() => import('../pages/consulta-cliente/consulta-cliente').then((m) => m.ConsultaClientePage), {
+    datos: ['verDetalle'],
+  }),
+  ClientePage: pantalla(() => import('../pages/cliente/cliente').then((m) => m.ClientePage), { datos: ['persona'] }),
   TabsPage: pantalla(() => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
   AboutPage: pantalla(() => import('../pages/about/about').then((m) => m.AboutPage)),
   ContactPage: pantalla(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
@@ -102,6 +106,8 @@ const CERCA: { [N in Nombre]?: Nombre[] } = {
   ConsultaDomicilioPage: ['DomicilioPage'],
   DomicilioPage: ['CoberturaPage'],
   IntroduccionPage: ['HomePage', 'RegistroPage'],
+  MenuConfiguracionPage: ['ConsultaClientePage'],
+  ConsultaClientePage: ['ClientePage'],
 };
 
 /** The registry the root module hands to the navigation. */
