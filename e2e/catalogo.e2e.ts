@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ERROR_INTERNO } from '../src/services/errores';
 import { phone, useStack, type Stack } from './harness';
+import { demo } from './road';
 import { passwordSignIn, topPage } from './session';
 
 const { stack: device, browser } = useStack({ deviceBridge: true });
@@ -12,7 +13,8 @@ const { stack } = useStack({ browser: false });
 async function administrator(on: Stack): Promise<Page> {
   const { page } = await phone(browser);
   await page.goto(on.appUrl);
-  await passwordSignIn(page, 'admin@brovik.mx', on.backend.ctx.settings.demoPasswords.administrador);
+  const { cedula, contrasena } = demo(on, 'administrador');
+  await passwordSignIn(page, cedula, contrasena);
   await page.locator('page-menu-configuracion').waitFor();
   return page;
 }
