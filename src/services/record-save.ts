@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
 import { Respuesta } from '../interfaces/respuesta';
 import { CloudFiles } from '../platform/files/cloud-files';
 import { failureText } from './backend-call';
@@ -20,6 +21,12 @@ export interface SaveSteps {
   /** The record's own save, started once its picture (if any) is stored. */
   save(): Promise<Respuesta>;
   picture?: PendingPicture;
+}
+
+/** A catalogue service's two saves, each handed back for its caller to start. */
+export interface CatalogueSaves<T> {
+  insertar(record: T): Observable<Respuesta>;
+  actualizar(record: T): Observable<Respuesta>;
 }
 
 /** How a save ended: with the back end's reply, or with the failure of the upload or of the save. */
@@ -59,6 +66,11 @@ export class RecordSave {
       return false;
     }
     return !outcome.reply.error;
+  }
+
+  /** A catalogue record without a picture: created while its `Id` is 0, else updated. */
+  catalogue<T extends { Id: number | string }>(service: CatalogueSaves<T>, record: T): Promise<boolean> {
+    return this.accepted({ save: () => firstValueFrom(Number(record.Id) === 0 ? service.insertar(record) : service.actualizar(record)) });
   }
 
   private async uploadAndSave({ save, picture }: SaveSteps): Promise<SaveOutcome> {

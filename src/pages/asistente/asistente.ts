@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { Asistente, asistenteNuevo } from '../../interfaces/asistente';
+import { PREFIJO_JPEG } from '../../platform/device/camera';
 import { Plataforma } from '../../platform/plataforma';
 import { AsistenteService, nombreCompleto } from '../../services/asistente.service';
 import { AppNavigation } from '../../services/navigation.service';
@@ -21,8 +22,6 @@ import { RecursosService } from '../../services/recursos.service';
 export const ASISTENTE_VISTA = 'assets/imgs/catalogo/asistente-vista.svg';
 /** The picture of a staff member who has none of their own. */
 export const ASISTENTE_DEFECTO = 'assets/imgs/catalogo/asistente.svg';
-
-const PREFIJO_JPEG = 'data:image/jpeg;base64,';
 
 /** One staff member: names, e-mail and mobile. */
 @Component({

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { Frecuencia, frecuenciaNueva } from '../../interfaces/frecuencia';
+import { PREFIJO_JPEG } from '../../platform/device/camera';
 import { Plataforma } from '../../platform/plataforma';
 import { FrecuenciaService } from '../../services/frecuencia.service';
 import { AppNavigation } from '../../services/navigation.service';
@@ -21,8 +22,6 @@ import { TipoServicioService } from '../../services/tipo-servicio.service';
 
 /** The picture of a garment that has none of its own. */
 export const PRENDA_DEFECTO = 'assets/imgs/catalogo/prenda.svg';
-
-const PREFIJO_JPEG = 'data:image/jpeg;base64,';
 
 /** One garment: its category, picture, description and unit price. */
 @Component({

@@ -9,7 +9,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom } from 'rxjs';
 import { Paquete, paqueteNuevo } from '../../interfaces/paquete';
 import { AppNavigation } from '../../services/navigation.service';
 import { PaqueteService } from '../../services/paquete.service';
@@ -46,12 +45,8 @@ export class PaquetePage {
   async guardar(): Promise<void> {
     if (this.guardando || !this.permitir_guardar()) return;
     this.guardando = true;
-    const record = this.paquete;
     try {
-      const aceptado = await this.recordSave.accepted({
-        save: () => firstValueFrom(Number(record.Id) === 0 ? this.servicio.insertar(record) : this.servicio.actualizar(record)),
-      });
-      if (aceptado) await this.navigation.pop();
+      if (await this.recordSave.catalogue(this.servicio, this.paquete)) await this.navigation.pop();
     } finally {
       this.guardando = false;
     }

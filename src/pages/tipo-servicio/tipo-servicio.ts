@@ -11,7 +11,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { TipoServicio, tipoServicioNuevo } from '../../interfaces/tipo-servicio';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecordSave } from '../../services/record-save';
@@ -51,12 +50,8 @@ export class TipoServicioPage {
   async guardar(): Promise<void> {
     if (this.guardando || !this.permitir_guardar()) return;
     this.guardando = true;
-    const record = this.tipoServicio;
     try {
-      const aceptado = await this.recordSave.accepted({
-        save: () => firstValueFrom(Number(record.Id) === 0 ? this.servicio.insertar(record) : this.servicio.actualizar(record)),
-      });
-      if (aceptado) await this.navigation.pop();
+      if (await this.recordSave.catalogue(this.servicio, this.tipoServicio)) await this.navigation.pop();
     } finally {
       this.guardando = false;
     }
