@@ -1,11 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Asistente } from '../interfaces/asistente';
-import { Respuesta } from '../interfaces/respuesta';
-import { CatalogueCalls } from './catalogue-calls';
+import { CatalogueService } from './catalogue-calls';
 import { RecordSave } from './record-save';
-
-const NOMBRES = ['Nombre', 'Ape_Pat', 'Ape_Mat'] as const;
 
 /** The list's and the editor's name of a staff member: the names joined by single spaces. */
 export function nombreCompleto(a: Pick<Asistente, 'Nombre' | 'Ape_Pat' | 'Ape_Mat'>): string {
@@ -14,18 +11,22 @@ export function nombreCompleto(a: Pick<Asistente, 'Nombre' | 'Ape_Pat' | 'Ape_Ma
 
 /** Staff members (`Asistente`), and the hand-over of their pictures from the picture chooser. */
 @Injectable({ providedIn: 'root' })
-export class AsistenteService {
+export class AsistenteService extends CatalogueService<Asistente> {
   private readonly recordSave = inject(RecordSave);
-  private readonly calls = inject(CatalogueCalls);
-
-  readonly url = this.calls.url('Asistente');
-  persona: Asistente[] = [];
-  personaTmp: Asistente[] = [];
 
   /** Bare base64 JPEG on a device, the sample picture's address in a browser, '' when none. */
   avatar = '';
   /** A new picture was obtained on a device. */
   CambioImagen = false;
+
+  constructor() {
+    super('Asistente', ['Nombre', 'Ape_Pat', 'Ape_Mat']);
+  }
+
+  get persona(): Asistente[] { return this.filas; }
+  set persona(filas: Asistente[]) { this.filas = filas; }
+  get personaTmp(): Asistente[] { return this.filasTmp; }
+  set personaTmp(filas: Asistente[]) { this.filasTmp = filas; }
 
   /**
    * Saves the staff member (PUT above `Id` 0, else POST), first uploading `img` into the person
@@ -49,25 +50,12 @@ export class AsistenteService {
   }
 
   consultar(conLoading: boolean, conTemporal: boolean): void {
-    void this.calls.filas<Asistente>('Asistente', [], conLoading).then((filas) => {
-      if (!filas) return;
-      this.persona = filas;
-      if (conTemporal) this.personaTmp = [...filas];
-    });
-  }
-
-  insertar(asistente: Asistente): Observable<Respuesta> {
-    return this.calls.guardar('POST', 'Asistente', asistente, NOMBRES);
-  }
-
-  actualizar(asistente: Asistente): Observable<Respuesta> {
-    return this.calls.guardar('PUT', 'Asistente', asistente, NOMBRES);
+    void this.listar([], conLoading, conTemporal);
   }
 
   /** Empties both lists and the pending picture, so that each staff edit starts with none. */
-  reset(): void {
-    this.persona = [];
-    this.personaTmp = [];
+  override reset(): void {
+    super.reset();
     this.avatar = '';
     this.CambioImagen = false;
   }

@@ -63,3 +63,42 @@ export class CatalogueCalls {
     return this.backend.raw({ path: recurso, query: consulta });
   }
 }
+
+/**
+ * What the catalogue services share: the address, the shown list and its unfiltered copy (each
+ * service names them as its screens read them), the saves and the reset.
+ */
+export abstract class CatalogueService<T extends object> {
+  protected readonly calls = inject(CatalogueCalls);
+  readonly url: string;
+  protected filas: T[] = [];
+  protected filasTmp: T[] = [];
+
+  protected constructor(
+    private readonly recurso: string,
+    private readonly campos: readonly (keyof T & string)[],
+  ) {
+    this.url = this.calls.url(recurso);
+  }
+
+  insertar(record: T): Observable<Respuesta> {
+    return this.calls.guardar('POST', this.recurso, record, this.campos);
+  }
+
+  actualizar(record: T): Observable<Respuesta> {
+    return this.calls.guardar('PUT', this.recurso, record, this.campos);
+  }
+
+  reset(): void {
+    this.filas = [];
+    this.filasTmp = [];
+  }
+
+  /** Both lists hold the same row objects; the copy is replaced only with `conTemporal`. */
+  protected async listar(consulta: Consulta, conLoading: boolean, conTemporal: boolean): Promise<void> {
+    const filas = await this.calls.filas<T>(this.recurso, consulta, conLoading);
+    if (!filas) return;
+    this.filas = filas;
+    if (conTemporal) this.filasTmp = [...filas];
+  }
+}

@@ -2,24 +2,27 @@ import { HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Frecuencia } from '../interfaces/frecuencia';
-import { Respuesta } from '../interfaces/respuesta';
-import { CatalogueCalls, conAdmin } from './catalogue-calls';
+import { CatalogueService, conAdmin } from './catalogue-calls';
 import { RecordSave } from './record-save';
 
 /** Garments (`Frecuencia`), and the hand-over of their pictures from the picture chooser. */
 @Injectable({ providedIn: 'root' })
-export class FrecuenciaService {
+export class FrecuenciaService extends CatalogueService<Frecuencia> {
   private readonly recordSave = inject(RecordSave);
-  private readonly calls = inject(CatalogueCalls);
-
-  readonly url = this.calls.url('Frecuencia');
-  frecuencia: Frecuencia[] = [];
-  frecuenciaTmp: Frecuencia[] = [];
 
   /** Bare base64 JPEG on a device, the sample picture's address in a browser, '' when none. */
   avatar = '';
-  /** A new picture was obtained on a device. */
+  /** A new picture was obtained on a device; `reset` leaves it, and the picture, for the editor. */
   CambioImagen = false;
+
+  constructor() {
+    super('Frecuencia', ['Dsc']);
+  }
+
+  get frecuencia(): Frecuencia[] { return this.filas; }
+  set frecuencia(filas: Frecuencia[]) { this.filas = filas; }
+  get frecuenciaTmp(): Frecuencia[] { return this.filasTmp; }
+  set frecuenciaTmp(filas: Frecuencia[]) { this.filasTmp = filas; }
 
   /**
    * Saves the garment (PUT above `Id` 0, else POST), first uploading the picture in `Avatar` into
@@ -46,28 +49,10 @@ export class FrecuenciaService {
 
   /** The garments of category `Categoria_Id`; with id 0 and `admin`, every garment. */
   consultar(conLoading: boolean, conTemporal: boolean, Categoria_Id: number, admin?: unknown): void {
-    void this.calls.filas<Frecuencia>('Frecuencia', [['Categoria_Id', Categoria_Id], ...conAdmin(admin)], conLoading).then((filas) => {
-      if (!filas) return;
-      this.frecuencia = filas;
-      if (conTemporal) this.frecuenciaTmp = [...filas];
-    });
+    void this.listar([['Categoria_Id', Categoria_Id], ...conAdmin(admin)], conLoading, conTemporal);
   }
 
   consultar_1(Categoria_Id: number): Observable<HttpResponse<string>> {
     return this.calls.crudo('Frecuencia', [['Categoria_Id', Categoria_Id]]);
-  }
-
-  insertar(frecuencia: Frecuencia): Observable<Respuesta> {
-    return this.calls.guardar('POST', 'Frecuencia', frecuencia, ['Dsc']);
-  }
-
-  actualizar(frecuencia: Frecuencia): Observable<Respuesta> {
-    return this.calls.guardar('PUT', 'Frecuencia', frecuencia, ['Dsc']);
-  }
-
-  /** Empties both lists; a picture handed over by the chooser stays for its editor. */
-  reset(): void {
-    this.frecuencia = [];
-    this.frecuenciaTmp = [];
   }
 }

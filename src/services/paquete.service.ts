@@ -1,36 +1,20 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Injectable } from '@angular/core';
 import { Paquete } from '../interfaces/paquete';
-import { Respuesta } from '../interfaces/respuesta';
-import { CatalogueCalls } from './catalogue-calls';
+import { CatalogueService } from './catalogue-calls';
 
 /** Hour packages (`Paquete`). */
 @Injectable({ providedIn: 'root' })
-export class PaqueteService {
-  private readonly calls = inject(CatalogueCalls);
+export class PaqueteService extends CatalogueService<Paquete> {
+  constructor() {
+    super('Paquete', ['Dsc']);
+  }
 
-  readonly url = this.calls.url('Paquete');
-  paquete: Paquete[] = [];
-  paqueteTmp: Paquete[] = [];
+  get paquete(): Paquete[] { return this.filas; }
+  set paquete(filas: Paquete[]) { this.filas = filas; }
+  get paqueteTmp(): Paquete[] { return this.filasTmp; }
+  set paqueteTmp(filas: Paquete[]) { this.filasTmp = filas; }
 
   consultar(conLoading: boolean, conTemporal: boolean): void {
-    void this.calls.filas<Paquete>('Paquete', [], conLoading).then((filas) => {
-      if (!filas) return;
-      this.paquete = filas;
-      if (conTemporal) this.paqueteTmp = [...filas];
-    });
-  }
-
-  insertar(paquete: Paquete): Observable<Respuesta> {
-    return this.calls.guardar('POST', 'Paquete', paquete, ['Dsc']);
-  }
-
-  actualizar(paquete: Paquete): Observable<Respuesta> {
-    return this.calls.guardar('PUT', 'Paquete', paquete, ['Dsc']);
-  }
-
-  reset(): void {
-    this.paquete = [];
-    this.paqueteTmp = [];
+    void this.listar([], conLoading, conTemporal);
   }
 }

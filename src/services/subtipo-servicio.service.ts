@@ -1,36 +1,21 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
-import { Respuesta } from '../interfaces/respuesta';
+import { Injectable } from '@angular/core';
 import { Subtipo } from '../interfaces/subtipo';
-import { CatalogueCalls } from './catalogue-calls';
+import { CatalogueService } from './catalogue-calls';
 
 /** Subtypes of a garment (`Subtipo`). */
 @Injectable({ providedIn: 'root' })
-export class SubtipoServicioService {
-  private readonly calls = inject(CatalogueCalls);
+export class SubtipoServicioService extends CatalogueService<Subtipo> {
+  constructor() {
+    super('Subtipo', ['Dsc']);
+  }
 
-  readonly url = this.calls.url('Subtipo');
-  subtipoServicio: Subtipo[] = [];
-  subtipoServicioTmp: Subtipo[] = [];
+  get subtipoServicio(): Subtipo[] { return this.filas; }
+  set subtipoServicio(filas: Subtipo[]) { this.filas = filas; }
+  get subtipoServicioTmp(): Subtipo[] { return this.filasTmp; }
+  set subtipoServicioTmp(filas: Subtipo[]) { this.filasTmp = filas; }
 
+  /** The subtypes of garment `Prenda_Id`; this list has no administrator's form. */
   consultar(conLoading: boolean, conTemporal: boolean, Prenda_Id: number): void {
-    void this.calls.filas<Subtipo>('Subtipo', [['Prenda_Id', Prenda_Id]], conLoading).then((filas) => {
-      if (!filas) return;
-      this.subtipoServicio = filas;
-      if (conTemporal) this.subtipoServicioTmp = [...filas];
-    });
-  }
-
-  insertar(subtipo: Subtipo): Observable<Respuesta> {
-    return this.calls.guardar('POST', 'Subtipo', subtipo, ['Dsc']);
-  }
-
-  actualizar(subtipo: Subtipo): Observable<Respuesta> {
-    return this.calls.guardar('PUT', 'Subtipo', subtipo, ['Dsc']);
-  }
-
-  reset(): void {
-    this.subtipoServicio = [];
-    this.subtipoServicioTmp = [];
+    void this.listar([['Prenda_Id', Prenda_Id]], conLoading, conTemporal);
   }
 }
