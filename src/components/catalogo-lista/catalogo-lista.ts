@@ -1,5 +1,4 @@
-import { Component, ElementRef, EventEmitter, Input, Output, ViewChild, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EventEmitter, Input, Output, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, chevronBack } from 'ionicons/icons';
+import { defineBackButton } from '../../platform/back-button';
 import { AppNavigation } from '../../services/navigation.service';
 
 /** The text of a search bar's input event. */
@@ -46,16 +46,18 @@ export function buscar<T>(copia: T[], texto: string, campo: (fila: T) => unknown
 @Component({
   selector: 'app-catalogo-lista',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonBackButton, IonIcon, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonLabel,
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonLabel,
     IonFab, IonFabButton,
   ],
+  // The kit's back control stands as a plain element (see defineBackButton).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
           @if (barra === 'navegacion') {
             <!-- With a default address the kit shows its back control also where the page is not its own host. -->
-            <ion-back-button class="back" defaultHref="" aria-label="Regresar"></ion-back-button>
+            <ion-back-button class="back" default-href="" aria-label="Regresar"></ion-back-button>
           } @else {
             <ion-button class="back" (click)="regresar()">
               <ion-icon name="chevron-back" slot="start" aria-hidden="true"></ion-icon>
@@ -114,6 +116,7 @@ export class CatalogoLista<T = any> {
   @ViewChild('busqueda', { static: true, read: ElementRef }) private busqueda?: ElementRef<HTMLIonSearchbarElement>;
 
   constructor() {
+    defineBackButton();
     addIcons({ add, chevronBack });
   }
 

@@ -1,5 +1,4 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,12 +10,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, arrowForwardCircleOutline, chatbubbleOutline, timeOutline } from 'ionicons/icons';
+import { defineBackButton } from '../../platform/back-button';
 import { AppNavigation, NombrePantalla } from '../../services/navigation.service';
 
 /** The garment catalogues: categories, garments and their types. */
 @Component({
   selector: 'page-menu-catalogo',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  // The kit's back control stands as a plain element (see defineBackButton).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './menu-catalogo.html',
 })
 export class MenuCatalogoPage {
@@ -33,6 +35,7 @@ export class MenuCatalogoPage {
   ] as const;
 
   constructor() {
+    defineBackButton();
     addIcons({ chatbubbleOutline, timeOutline, alertCircleOutline, arrowForwardCircleOutline });
   }
 

@@ -1,6 +1,5 @@
-import { Component, Input, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Paquete, paqueteNuevo } from '../../interfaces/paquete';
+import { defineBackButton } from '../../platform/back-button';
 import { AppNavigation } from '../../services/navigation.service';
 import { PaqueteService } from '../../services/paquete.service';
 import { RecordSave } from '../../services/record-save';
@@ -17,7 +17,9 @@ import { RecordSave } from '../../services/record-save';
 /** One hour package ("PAQUETE"): description, hours and price, any one of which makes a package. */
 @Component({
   selector: 'page-paquete',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  // The kit's back control stands as a plain element (see defineBackButton).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './paquete.html',
 })
 export class PaquetePage {
@@ -31,6 +33,10 @@ export class PaquetePage {
   paquete: Paquete = paqueteNuevo();
   /** A save is on its way: one tap, one record. */
   guardando = false;
+
+  constructor() {
+    defineBackButton();
+  }
 
   ionViewWillEnter(): void {
     if (this.data) this.paquete = this.data;
