@@ -162,6 +162,14 @@ describe('list specifics', () => {
     expect(s.servicio.persona.map((p: any) => p.Nombre)).toEqual(nombres);
   });
 
+  it('a row without text, a package of only a price, is still named', async () => {
+    const s = setup(LISTAS['PAQUETES']);
+    s.servicio.paquete = [{ Id: 4, Dsc: '', Horas: 0, Precio: 900 }, { Id: 1, Dsc: 'PAQUETE 10 HORAS', Horas: 10, Precio: 1500 }];
+    s.fixture.detectChanges();
+    const filas = [...s.root.querySelectorAll('ion-item.fila')];
+    expect(filas.map((f) => f.getAttribute('aria-label'))).toEqual(['Sin descripción', null]);
+  });
+
   it('the package list bar has the kit\'s back control, named in Spanish', () => {
     const s = setup(LISTAS['PAQUETES']);
     const back = s.root.querySelector('ion-back-button');

@@ -73,7 +73,8 @@ export function buscar<T>(copia: T[], texto: string, campo: (fila: T) => unknown
       <ion-searchbar #busqueda placeholder="Buscar" aria-label="Buscar" (ionInput)="buscarTexto.emit($event)"></ion-searchbar>
       <ion-list>
         @for (fila of filas; track $index) {
-          <ion-item button [detail]="false" class="fila" (click)="tocar.emit(fila)">
+          <!-- A row may come without text (a package of only a price): it still needs a name. -->
+          <ion-item button [detail]="false" class="fila" [attr.aria-label]="nombreVacio(fila)" (click)="tocar.emit(fila)">
             <ion-label>
               @if (detalle) {
                 <h2>{{ encabezado(fila) }}</h2>
@@ -118,6 +119,11 @@ export class CatalogoLista<T = any> {
   constructor() {
     defineBackButton();
     addIcons({ add, chevronBack });
+  }
+
+  /** "Sin descripción" for a row whose heading is blank; otherwise its own text names it. */
+  nombreVacio(fila: T): string | null {
+    return String(this.encabezado(fila) ?? '').trim() ? null : 'Sin descripción';
   }
 
   /** Empties the search bar without searching again: the rows stay as they are. */
