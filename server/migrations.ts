@@ -9,7 +9,11 @@ import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
 import { PRIORIDAD_V1 } from './schema/prioridad';
 import { PUSH_NOTICE_V1 } from './schema/push-send';
 import { SERVICIO_V1 } from './schema/servicio';
+import { SERVICIO_ASISTENTE_V1 } from './schema/servicio-asistente';
 import { SERVICIO_DETALLE_V1 } from './schema/servicio-detalle';
+import { SERVICIO_ENTREGA_V1 } from './schema/servicio-entrega';
+import { SERVICIO_MENSAJE_V1 } from './schema/servicio-mensaje';
+import { SERVICIO_SEGUIMIENTO_V1 } from './schema/servicio-seguimiento';
 import { SUBTIPO_V1 } from './schema/subtipo';
 import { SUCURSAL_V1 } from './schema/sucursal';
 import { SUSCRIPCION_V1 } from './schema/suscripcion';
@@ -49,6 +53,12 @@ export const MIGRATIONS: Migration[] = [
   },
   { name: 'claves de acceso de correo en minúsculas', up: foldEmailKeys },
   { name: 'personal que atiende los servicios', up: (db) => db.exec(ASISTENTE_V1) },
+  {
+    name: 'asistentes, entregas, seguimiento y mensajes de los servicios',
+    up(db) {
+      for (const ddl of [SERVICIO_ASISTENTE_V1, SERVICIO_ENTREGA_V1, SERVICIO_SEGUIMIENTO_V1, SERVICIO_MENSAJE_V1]) db.exec(ddl);
+    },
+  },
   {
     name: 'catálogos de prendas y paquetes de horas',
     up(db) {

@@ -13,7 +13,11 @@ import { prioridad } from './routes/prioridad';
 import { push } from './routes/push';
 import { pushSend } from './routes/push-send';
 import { servicio } from './routes/servicio';
+import { servicioAsistente } from './routes/servicio-asistente';
 import { servicioDetalle } from './routes/servicio-detalle';
+import { servicioEntrega } from './routes/servicio-entrega';
+import { servicioMensaje } from './routes/servicio-mensaje';
+import { servicioSeguimiento } from './routes/servicio-seguimiento';
 import { subtipo } from './routes/subtipo';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
@@ -28,6 +32,10 @@ export const MODULES: BackendModule[] = [
   categoria,
   servicio,
   asistente,
+  servicioAsistente,
+  servicioSeguimiento,
+  servicioMensaje,
+  servicioEntrega,
   tipoServicio,
   frecuencia,
   prioridad,

@@ -66,6 +66,9 @@ const PAGES = {
   ResultadoConsultaPage: pantalla(() => import('../pages/resultado-consulta/resultado-consulta').then((m) => m.ResultadoConsultaPage), {
     datos: ['data', 'just'],
   }),
+  MensajesSeguimientoPage: pantalla(() => import('../pages/mensajes-seguimiento/mensajes-seguimiento').then((m) => m.MensajesSeguimientoPage), {
+    datos: ['servicio', 'seguimiento'],
+  }),
   CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), { segmento: 'calificar' }),
   CoberturaPage: pantalla(() => import('../pages/cobertura/cobertura').then((m) => m.CoberturaPage)),
   CarritoPage: pantalla(() => import('../pages/carrito/carrito').then((m) => m.CarritoPage)),

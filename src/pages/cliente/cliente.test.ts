@@ -1,4 +1,7 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { URL_SERVICIOS } from '../../config/url.servicios';
+import { ERROR_INTERNO, TIEMPO_ESPERA } from '../../services/errores';
 import { Categoria } from '../../interfaces/servicio';
 import { ServicioService } from '../../services/servicio.service';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
@@ -8,10 +11,10 @@ const fila = (extra: Partial<Categoria> = {}): Categoria => ({
   Id: 1, Dsc: 'Envío', Precio: 50, Hasta: 5, Por_Kilometro: 10, Por_Kilogramo: 2, Avatar: 'assets/imgs/envio.png', ...extra,
 });
 
-async function setup(persona?: Categoria, guardar: () => Promise<boolean> = async () => true) {
+async function setup(persona?: Categoria, guardar: () => Promise<boolean> = async () => true, opts: { real?: boolean } = {}) {
   const bed = serviceTestBed();
   const servicio = bed.inject(ServicioService);
-  const guardado = vi.spyOn(servicio, 'guardar').mockImplementation(guardar);
+  const guardado = opts.real ? vi.spyOn(servicio, 'guardar') : vi.spyOn(servicio, 'guardar').mockImplementation(guardar);
   const fixture = TestBed.createComponent(ClientePage);
   if (persona) fixture.componentRef.setInput('persona', persona);
   fixture.detectChanges();
@@ -85,23 +88,46 @@ describe('ClientePage', () => {
     expect(s.guardarBtn().disabled).toBe(true);
   });
 
-  it.each([
-    ['an accepted save returns to the menu', true, ['popToRoot']],
-    ['a refused save keeps the editor', false, []],
-  ])('%s', async (_c, aceptado, moves) => {
-    const row = fila();
-    const s = await setup(row, async () => aceptado);
-    await s.page.guardar();
-    expect(s.guardado).toHaveBeenCalledWith(row);
-    expect(s.navigation.calls).toEqual(moves);
-    expect(row.Dsc).toBe('Envío');
-  });
+  describe('save outcomes, through the category service', () => {
+    const NO_HAY = 'No hay conexión con el servidor, inténtelo más tarde';
+    it.each([
+      ['an accepted update', fila(), 'PUT', (r: TestRequest) => r.flush({ error: false, mensaje: 'Categoría actualizada correctamente' }), 'Categoría actualizada correctamente', true],
+      ['a refused update', fila(), 'PUT', (r: TestRequest) => r.flush({ error: true, mensaje: 'El valor de Precio no puede ser negativo' }), 'El valor de Precio no puede ser negativo', false],
+      ['an update without a reply', fila(), 'PUT', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_HAY, false],
+      ['an accepted create', fila({ Id: 0 }), 'POST', (r: TestRequest) => r.flush({ error: false, mensaje: 'Categoría registrada correctamente', data: { Id: 9 } }), 'Categoría registrada correctamente', true],
+      ['a refused create', undefined, 'POST', (r: TestRequest) => r.flush({ error: true, mensaje: 'Los datos de la categoría no son válidos' }), 'Los datos de la categoría no son válidos', false],
+      ['a create answered with an error status', fila({ Id: 0 }), 'POST', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Error' }), 'El servidor respondió con un error (500)', false],
+    ] as const)('%s: its toast, the menu only when accepted, the typing kept, "Guardar" usable again', async (_c, row, method, responder, toast, aceptado) => {
+      const s = await setup(row ? { ...row } : undefined, undefined, { real: true });
+      const antes = { ...s.page.persona };
+      const hecho = s.page.guardar();
+      const req = await vi.waitFor(() => s.http.expectOne(URL_SERVICIOS + 'Categoria'));
+      expect(req.request.method).toBe(method);
+      expect(JSON.parse(req.request.body)).toEqual(antes);
+      responder(req);
+      await hecho;
+      await vi.waitFor(() => expect(s.shown.filter((x) => x.startsWith('toast:'))).toEqual([`toast:${toast}`]));
+      expect(s.shown.filter((x) => x.startsWith('loading'))).toEqual(method === 'POST' ? ['loading:Procesando...', 'loading-dismissed'] : []);
+      expect(s.navigation.calls).toEqual(aceptado ? ['popToRoot'] : []);
+      expect(s.page.persona).toEqual(antes);
+      await s.render();
+      expect(s.page.guardando).toBe(false);
+    });
 
-  it('a save of a new record sends the empty record', async () => {
-    const s = await setup();
-    await s.page.guardar();
-    expect(s.guardado).toHaveBeenCalledWith(s.page.persona);
-    expect(Number(s.page.persona.Id ?? 0)).toBe(0);
+    it('an update that times out toasts ERROR_INTERNO and stays', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const s = await setup(fila(), undefined, { real: true });
+        const hecho = s.page.guardar();
+        await vi.waitFor(() => s.http.expectOne(URL_SERVICIOS + 'Categoria'));
+        await vi.advanceTimersByTimeAsync(TIEMPO_ESPERA + 1);
+        await hecho;
+        await vi.waitFor(() => expect(s.shown).toEqual([`toast:${ERROR_INTERNO}`]));
+        expect(s.navigation.calls).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('while a save runs "Guardar" is disabled and a second tap sends nothing; a late reply after "Back" moves no screen', async () => {
