@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+import { CLOUD_PROJECT } from '../config/url.servicios';
+import { cloudApp, forgetCloudAppForTests } from '../platform/cloud-app';
 import { CloudFiles } from '../platform/files/cloud-files';
 import { FakeCloudFiles } from '../platform/testing/fakes';
 import { asistenteNuevo } from '../interfaces/asistente';
@@ -111,6 +114,16 @@ describe('picture save of the garment and staff catalogues', () => {
         vi.useRealTimers();
       }
     });
+  });
+
+  it('sets up the one cloud app of the run when none exists, and keeps one that does', () => {
+    forgetCloudAppForTests();
+    setup().asistente;
+    const first = cloudApp();
+    expect(first?.options).toEqual(CLOUD_PROJECT);
+    TestBed.resetTestingModule();
+    setup().asistente;
+    expect(cloudApp()).toBe(first);
   });
 
   it('reset of AsistenteService empties the pending picture and its flag', () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Asistente } from '../interfaces/asistente';
+import { cloudApp, ensureCloudApp } from '../platform/cloud-app';
 import { CatalogueService } from './catalogue-calls';
 import { RecordSave } from './record-save';
 
@@ -21,6 +22,8 @@ export class AsistenteService extends CatalogueService<Asistente> {
 
   constructor() {
     super('Asistente', ['Nombre', 'Ape_Pat', 'Ape_Mat']);
+    // Staff pictures go to the run's one cloud app; whichever service comes first sets it up.
+    if (!cloudApp()) ensureCloudApp();
   }
 
   get persona(): Asistente[] { return this.filas; }
