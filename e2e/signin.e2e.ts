@@ -65,10 +65,12 @@ describe('sign-in and the side menu', () => {
     const { hashPassword } = await import('../server/people');
     const db = stack.backend.ctx.db;
     db.prepare("INSERT INTO persona (Nombre, Numero_Cedula, Usuario_Tipo_Id, Contrasena_Hash) VALUES ('LUISA', 'luisa@brovik.mx', 1, ?)").run(hashPassword('Luisa.2024x'));
+    const { cobrar, fetching } = await import('../server/testing/cards');
+    const pagado = await cobrar(fetching(stack.apiUrl), stack.backend.ctx.settings, 2690);
     const r = await fetch(`${stack.apiUrl}/www/BrovikAppRest/index.php/Subscripcion`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-api-key': stack.backend.ctx.settings.xApiKey },
-      body: JSON.stringify({ Cliente_Id: 1, Subcategoria_Id: 2, Subcategoria_Dsc: 'Business 8' }),
+      body: JSON.stringify({ Cliente_Id: 1, Subcategoria_Id: 2, Subcategoria_Dsc: 'Business 8', Payment_Id: pagado.id }),
     }).then((res) => res.json());
     expect(r.error).toBe(false);
 

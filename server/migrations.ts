@@ -1,12 +1,15 @@
 import type { Db } from './db';
 import { ASISTENTE_V1 } from './schema/asistente';
+import { CARD_PAYMENTS_V1 } from './schema/card-payments';
 import { CATEGORIA_V1 } from './schema/categoria';
 import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
 import { FRECUENCIA_V1 } from './schema/frecuencia';
+import { PAGO_TARJETA_V1 } from './schema/pago-tarjeta';
 import { PAQUETE_V1 } from './schema/paquete';
 import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
 import { PRIORIDAD_V1 } from './schema/prioridad';
+import { PROMOCION_V1 } from './schema/promocion';
 import { PUSH_NOTICE_V1 } from './schema/push-send';
 import { SERVICIO_V1 } from './schema/servicio';
 import { SERVICIO_ASISTENTE_V1 } from './schema/servicio-asistente';
@@ -65,6 +68,8 @@ export const MIGRATIONS: Migration[] = [
       for (const ddl of [TIPO_SERVICIO_V1, FRECUENCIA_V1, PRIORIDAD_V1, SUBTIPO_V1, PAQUETE_V1]) db.exec(ddl);
     },
   },
+  { name: 'pagos con tarjeta', up: (db) => db.exec(CARD_PAYMENTS_V1 + PAGO_TARJETA_V1) },
+  { name: 'promociones y recomendaciones', up: (db) => db.exec(PROMOCION_V1) },
 ];
 
 /**

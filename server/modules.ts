@@ -1,5 +1,6 @@
 import type { BackendModule } from './resource';
 import { asistente } from './routes/asistente';
+import { cardPayments } from './routes/card-payments';
 import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
@@ -7,9 +8,11 @@ import { files } from './routes/files';
 import { frecuencia } from './routes/frecuencia';
 import { identity } from './routes/identity';
 import { maps } from './routes/maps';
+import { pagoTarjeta } from './routes/pago-tarjeta';
 import { paquete } from './routes/paquete';
 import { persona } from './routes/persona';
 import { prioridad } from './routes/prioridad';
+import { promocion } from './routes/promocion';
 import { push } from './routes/push';
 import { pushSend } from './routes/push-send';
 import { servicio } from './routes/servicio';
@@ -48,4 +51,7 @@ export const MODULES: BackendModule[] = [
   files,
   pushSend,
   maps,
+  pagoTarjeta,
+  cardPayments,
+  promocion,
 ];

@@ -11,6 +11,7 @@ import { abrirIndexedDb } from '../../src/platform/storage/indexed-db';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
 import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla } from '../../src/services/navigation.service';
+import { PromocionService } from '../../src/services/promocion.service';
 import { RecursosService } from '../../src/services/recursos.service';
 import { SuscripcionService } from '../../src/services/suscripcion.service';
 // The registry types every screen name; the hooks open any of them.
@@ -44,7 +45,7 @@ export interface E2eHooks {
   /** The maps test page (its chunk, with the maps kit, loads on first use), and the switch that makes the kit report it is not loaded. */
   maps: { openTestPage(): Promise<void>; setLoaded(on: boolean): Promise<void> };
   /** App services the benchmarks and browser roads drive directly. */
-  services: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService; navigation: AppNavigation };
+  services: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService; navigation: AppNavigation; promocion: PromocionService };
 }
 
 /**
@@ -123,6 +124,7 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get geolocalizacion() { return injector.get(GeolocalizacionService); },
       get suscripcion() { return injector.get(SuscripcionService); },
       get navigation() { return injector.get(AppNavigation); },
+      get promocion() { return injector.get(PromocionService); },
     },
   };
 }

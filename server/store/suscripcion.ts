@@ -4,6 +4,7 @@ export interface NuevaSuscripcion {
   Cliente_Id: number;
   Subcategoria_Id: number;
   Subcategoria_Dsc: string;
+  Fecha_Alta: string;
   Fecha_Fin: string;
   Payment_Id: string;
   Payment_State: string;
@@ -18,13 +19,14 @@ export function suscripcionStore(db: Db) {
       FROM suscripcion s JOIN persona p ON p.Id = s.Cliente_Id
      WHERE s.Cliente_Id = ?
      ORDER BY s.Id DESC`);
-  const plan = db.prepare('SELECT Id, Nombre FROM subcategoria WHERE Id = ? AND Categoria_Id = 5');
+  const plan = db.prepare('SELECT Id, Nombre, Precio FROM subcategoria WHERE Id = ? AND Categoria_Id = 5');
+  const porId = db.prepare('SELECT Id, Cliente_Id, Subcategoria_Id FROM suscripcion WHERE Id = ?');
   const saldo = db.prepare('SELECT Quedan FROM suscripcion WHERE Cliente_Id = ? ORDER BY Id DESC LIMIT 1');
   const alta = db.prepare(`
-    INSERT INTO suscripcion (Cliente_Id, Subcategoria_Id, Subcategoria_Dsc, Fecha_Fin, Quedan, Payment_Id, Payment_State,
-                             Payment_Create_Time)
-    VALUES (@Cliente_Id, @Subcategoria_Id, @Subcategoria_Dsc, @Fecha_Fin, @Quedan, @Payment_Id, @Payment_State,
-            @Payment_Create_Time)`);
+    INSERT INTO suscripcion (Cliente_Id, Subcategoria_Id, Subcategoria_Dsc, Fecha_Alta, Fecha_Fin, Quedan, Payment_Id,
+                             Payment_State, Payment_Create_Time)
+    VALUES (@Cliente_Id, @Subcategoria_Id, @Subcategoria_Dsc, @Fecha_Alta, @Fecha_Fin, @Quedan, @Payment_Id,
+            @Payment_State, @Payment_Create_Time)`);
   const parametros = db.prepare('SELECT Id, Clave, Valor, Dsc FROM parametro ORDER BY Id');
 
   // The balance of the person's latest purchase carries over to the new one.
@@ -35,7 +37,8 @@ export function suscripcionStore(db: Db) {
 
   return {
     filas: (clienteId: number) => filas.all(clienteId),
-    plan: (id: number) => plan.get(id) as { Id: number; Nombre: string } | undefined,
+    plan: (id: number) => plan.get(id) as { Id: number; Nombre: string; Precio: number } | undefined,
+    porId: (id: number) => porId.get(id) as { Id: number; Cliente_Id: number; Subcategoria_Id: number } | undefined,
     registrar: (s: NuevaSuscripcion) => registrar.immediate(s),
     parametros: () => parametros.all(),
   };

@@ -66,11 +66,23 @@ const PAGES = {
   ResultadoConsultaPage: pantalla(() => import('../pages/resultado-consulta/resultado-consulta').then((m) => m.ResultadoConsultaPage), {
     datos: ['data', 'just'],
   }),
+  SeguimientoServicioPage: pantalla(() => import('../pages/seguimiento-servicio/seguimiento-servicio').then((m) => m.SeguimientoServicioPage), {
+    datos: ['data'],
+    mapas: true,
+  }),
+  GarantiaServicioPage: pantalla(() => import('../pages/garantia-servicio/garantia-servicio').then((m) => m.GarantiaServicioPage), {
+    datos: ['data'],
+    mapas: true,
+  }),
   MensajesSeguimientoPage: pantalla(() => import('../pages/mensajes-seguimiento/mensajes-seguimiento').then((m) => m.MensajesSeguimientoPage), {
     datos: ['servicio', 'seguimiento'],
   }),
-  CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), { segmento: 'calificar' }),
+  CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), {
+    datos: ['data'],
+    segmento: 'calificar',
+  }),
   CoberturaPage: pantalla(() => import('../pages/cobertura/cobertura').then((m) => m.CoberturaPage)),
+  MercadoPagoPage: pantalla(() => import('../pages/mercado-pago/mercado-pago').then((m) => m.MercadoPagoPage), { datos: ['data'] }),
   CarritoPage: pantalla(() => import('../pages/carrito/carrito').then((m) => m.CarritoPage)),
   RecomiendaPage: pantalla(() => import('../pages/recomienda/recomienda').then((m) => m.RecomiendaPage)),
   ContactoPage: pantalla(() => import('../pages/contacto/contacto.module').then((m) => m.ContactoPage), { segmento: 'contacto' }),
@@ -122,7 +134,11 @@ const CERCA: { [N in Nombre]?: Nombre[] } = {
   DatosGeneralesPage: ['SelectorImagenPage'],
   ConsultaDomicilioPage: ['DomicilioPage'],
   DomicilioPage: ['CoberturaPage'],
+  CoberturaPage: ['MercadoPagoPage'],
   IntroduccionPage: ['HomePage', 'RegistroPage'],
+  ConsultaServicioPage: ['ResultadoConsultaPage'],
+  ResultadoConsultaPage: ['SeguimientoServicioPage', 'GarantiaServicioPage'],
+  SeguimientoServicioPage: ['GarantiaServicioPage', 'CalificarPage'],
   MenuConfiguracionPage: ['ConsultaClientePage'],
   ConsultaClientePage: ['ClientePage'],
   MenuCatalogoPage: ['ConsultaTipoServicioPage', 'ConsultaFrecuenciaPage', 'ConsultaPrioridadPage'],

@@ -78,13 +78,13 @@ describe('ServicioService', () => {
       s.servicios = [{ Id: 9 } as any];
       let done = s.consultar(1);
       (await pedido(http, 'Servicio')).flush({ error: true, mensaje: 'no' });
-      await done;
+      expect(await done).toBe(true);
       expect(s.servicios).toEqual([]);
 
       s.servicios = [{ Id: 9 } as any];
       done = s.consultar(1);
       (await pedido(http, 'Servicio')).flush('x', { status: 500, statusText: 'Error' });
-      await done;
+      expect(await done).toBe(false);
       expect(s.servicios).toEqual([{ Id: 9 }]);
       expect(shown.filter((x) => x.startsWith('loading'))).toEqual(['loading:Procesando...', 'loading-dismissed', 'loading:Procesando...', 'loading-dismissed']);
       expect(shown).toContain('alert:No se puede completar la acción por un error interno, inténtelo más tarde');

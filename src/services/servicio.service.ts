@@ -67,8 +67,11 @@ export class ServicioService {
     return this.backend.send({ method: 'PUT', path: 'Servicio', body: this.oServicio });
   }
 
-  /** The signed-in person's orders by date, as customer (1) or partner (2). Always completes. */
-  async consultar(index: number): Promise<void> {
+  /**
+   * The signed-in person's orders by date, as customer (1) or partner (2). Never fails: completes
+   * with whether a reply came, so a caller can tell a failed search (shown as "Error!") from an empty one.
+   */
+  async consultar(index: number): Promise<boolean> {
     const [inicio, fin] = this.fechasConsulta();
     try {
       const r = await this.backend.send<servicio[]>({
@@ -85,8 +88,10 @@ export class ServicioService {
       });
       this.servicios = [];
       if (!r.error && Array.isArray(r.data)) this.servicios.push(...r.data);
+      return true;
     } catch (e) {
       await this.backend.react(e, 'alert');
+      return false;
     }
   }
 
