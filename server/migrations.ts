@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { ASISTENTE_V1 } from './schema/asistente';
+import { BOLSA_V1, SALDO_INICIAL } from './schema/bolsa';
 import { CARD_PAYMENTS_V1 } from './schema/card-payments';
 import { CATEGORIA_V1 } from './schema/categoria';
 import { DOCUMENTS_V1 } from './schema/documents';
@@ -7,6 +8,8 @@ import { DOMICILIO_V1 } from './schema/domicilio';
 import { FRECUENCIA_V1 } from './schema/frecuencia';
 import { PAGO_TARJETA_V1 } from './schema/pago-tarjeta';
 import { PAQUETE_V1 } from './schema/paquete';
+import { PAYPAL_V1 } from './schema/paypal';
+import { PEDIDO_V1 } from './schema/pedido';
 import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
 import { PRIORIDAD_V1 } from './schema/prioridad';
 import { PROMOCION_V1 } from './schema/promocion';
@@ -20,6 +23,7 @@ import { SERVICIO_SEGUIMIENTO_V1 } from './schema/servicio-seguimiento';
 import { SUBTIPO_V1 } from './schema/subtipo';
 import { SUCURSAL_V1 } from './schema/sucursal';
 import { SUSCRIPCION_V1 } from './schema/suscripcion';
+import { SUSCRIPCION_ADEUDO_V1 } from './schema/suscripcion-adeudo';
 import { TIPO_SERVICIO_V1 } from './schema/tipo-servicio';
 
 export interface Migration {
@@ -70,6 +74,8 @@ export const MIGRATIONS: Migration[] = [
   },
   { name: 'pagos con tarjeta', up: (db) => db.exec(CARD_PAYMENTS_V1 + PAGO_TARJETA_V1) },
   { name: 'promociones y recomendaciones', up: (db) => db.exec(PROMOCION_V1) },
+  { name: 'movimientos del saldo, pagos con PayPal y pedidos', up: (db) => db.exec(PAYPAL_V1 + BOLSA_V1 + SALDO_INICIAL + PEDIDO_V1) },
+  { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
 ];
 
 /**

@@ -1,5 +1,6 @@
 import type { BackendModule } from './resource';
 import { asistente } from './routes/asistente';
+import { bolsa } from './routes/bolsa';
 import { cardPayments } from './routes/card-payments';
 import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
@@ -10,6 +11,8 @@ import { identity } from './routes/identity';
 import { maps } from './routes/maps';
 import { pagoTarjeta } from './routes/pago-tarjeta';
 import { paquete } from './routes/paquete';
+import { paypal } from './routes/paypal';
+import { pedido } from './routes/pedido';
 import { persona } from './routes/persona';
 import { prioridad } from './routes/prioridad';
 import { promocion } from './routes/promocion';
@@ -24,6 +27,7 @@ import { servicioSeguimiento } from './routes/servicio-seguimiento';
 import { subtipo } from './routes/subtipo';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
+import { suscripcionAdeudo } from './routes/suscripcion-adeudo';
 import { tipoServicio } from './routes/tipo-servicio';
 
 /** Every part of the local back end, in seed order (rows that others reference come first). */
@@ -54,4 +58,8 @@ export const MODULES: BackendModule[] = [
   pagoTarjeta,
   cardPayments,
   promocion,
+  paypal,
+  bolsa,
+  pedido,
+  suscripcionAdeudo,
 ];

@@ -30,6 +30,11 @@ export interface ServerSettings {
   cardAccessToken: string;
   /** Base address of the card-payment service, ending in "/"; empty charges through the stand-in in this process. */
   mercadoPagoUrl: string;
+  /**
+   * Whether the fixed PayPal sample that a browser sends, with no payment behind it, credits the
+   * balance; on for this machine's browser path, off (`PAYPAL_MUESTRA=0`) wherever money is real.
+   */
+  paypalSample: boolean;
 }
 
 export const REST_PREFIX = '/www/BrovikAppRest/index.php/';
@@ -81,5 +86,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     cardPublicKey: env.PUBLIC_KEY ?? DEV_SECRETS.PUBLIC_KEY,
     cardAccessToken: env.ACCESS_TOKEN ?? DEV_SECRETS.ACCESS_TOKEN,
     mercadoPagoUrl: env.MERCADO_PAGO_URL ?? '',
+    paypalSample: env.PAYPAL_MUESTRA !== '0',
   };
 }

@@ -28,7 +28,8 @@ describe('Subscripcion', () => {
 
   it('stores a paid plan and lists it, newest first, with the fields the app reads', async () => {
     expect(await b.rest('POST', 'Subscripcion', { body: compra({ Subcategoria_Id: 1, Payment_Id: await pagado(1490) }) })).toMatchObject({ error: false });
-    b.ctx.db.prepare('UPDATE suscripcion SET Quedan = 150 WHERE Cliente_Id = 1').run();
+    // The balance is the ledger's, whatever purchases the person made.
+    b.ctx.db.prepare("INSERT INTO movimiento (Cliente_Id, Centavos, Fecha_Alta) VALUES (1, 15000, '2026-03-10')").run();
     const charge = await cobrar(post, b.settings, 2690);
     const r = await b.rest('POST', 'Subscripcion', { body: compra({ Subcategoria_Id: '2', Payment_Id: charge.id }) });
     expect(r).toMatchObject({ error: false, data: { Id: expect.any(Number) }, id: r.data.Id });
@@ -36,7 +37,7 @@ describe('Subscripcion', () => {
     expect(rows.map((s: any) => s.Subcategoria_Id)).toEqual([2, 1]);
     expect(rows[0]).toEqual({
       Id: r.data.Id, Cliente_Id: 1, Cliente_Dsc: 'ANA', Persona_Tipo_Id: 1, Subcategoria_Id: 2, Subcategoria_Dsc: 'Business 8',
-      Fecha_Alta: '2026-03-10 21:30:00', Fecha_Fin: '', Estatus_Id: 1, Estatus_Dsc: 'Activa', Quedan: 150, Avatar: null, Marker: null,
+      Fecha_Alta: '2026-03-10 21:30:00', Fecha_Fin: '', Estatus_Id: 1, Estatus_Dsc: 'Activa', Quedan: '150.00', Avatar: null, Marker: null,
     });
     // The payment fields are the charge's own, whatever the app wrote.
     expect(b.ctx.db.prepare('SELECT Payment_Id, Payment_State, Payment_Create_Time FROM suscripcion WHERE Id = ?').get(r.data.Id)).toEqual({

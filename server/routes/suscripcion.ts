@@ -2,6 +2,7 @@ import { MAX_SHORT_TEXT, MAX_TEXT } from '../bounds';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, query, text } from '../request-schemas';
+import { bolsaStore } from '../store/bolsa';
 import { pagoTarjetaStore } from '../store/pago-tarjeta';
 import { personaPorId } from '../store/persona';
 import { suscripcionStore } from '../store/suscripcion';
@@ -39,6 +40,7 @@ export const suscripcion: BackendModule = {
     const { db } = ctx;
     const suscripciones = suscripcionStore(db);
     const cargos = pagoTarjetaStore(db);
+    const movimientos = bolsaStore(db);
 
     app.get<{ Querystring: { Cliente_Id: string } }>(
       '/Subscripcion',
@@ -58,6 +60,7 @@ export const suscripcion: BackendModule = {
       if (!paymentId) throw new Refusal(PAGO_REQUERIDO);
       const cargo = cargos.porPago(paymentId);
       if (!cargo || cargo.Estatus !== 'approved') throw new Refusal('No hay un pago aprobado con ese número');
+      if (movimientos.porPago(paymentId)) throw new Refusal('Ese pago ya fue abonado a un saldo');
       if (cargo.Suscripcion_Id !== null) {
         const hecha = suscripciones.porId(cargo.Suscripcion_Id);
         if (hecha && hecha.Cliente_Id === cliente && hecha.Subcategoria_Id === elegido.Id) return hecha.Id;

@@ -82,8 +82,12 @@ const PAGES = {
     segmento: 'calificar',
   }),
   CoberturaPage: pantalla(() => import('../pages/cobertura/cobertura').then((m) => m.CoberturaPage)),
-  MercadoPagoPage: pantalla(() => import('../pages/mercado-pago/mercado-pago').then((m) => m.MercadoPagoPage), { datos: ['data'] }),
+  MercadoPagoPage: pantalla(() => import('../pages/mercado-pago/mercado-pago').then((m) => m.MercadoPagoPage), {
+    datos: ['data', 'amount', 'registrar_pedido', 'lineas'],
+  }),
   CarritoPage: pantalla(() => import('../pages/carrito/carrito').then((m) => m.CarritoPage)),
+  PaypalPage: pantalla(() => import('../pages/paypal/paypal').then((m) => m.PaypalPage), { datos: ['Persona_Id', 'Ampliar', 'Monto'] }),
+  SuscripcionPage: pantalla(() => import('../pages/suscripcion/suscripcion').then((m) => m.SuscripcionPage), { datos: ['verDetalle'] }),
   RecomiendaPage: pantalla(() => import('../pages/recomienda/recomienda').then((m) => m.RecomiendaPage)),
   ContactoPage: pantalla(() => import('../pages/contacto/contacto.module').then((m) => m.ContactoPage), { segmento: 'contacto' }),
   MenuConfiguracionPage: pantalla(() => import('../pages/menu-configuracion/menu-configuracion').then((m) => m.MenuConfiguracionPage)),

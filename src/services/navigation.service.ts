@@ -100,12 +100,17 @@ export class AppNavigation {
   }
 
   /** Opens a screen as a modal and resolves with what it hands back when dismissed. */
-  async modal<K extends NombrePantalla, T = unknown>(nombre: K, ...[datos]: DatosDe<K>): Promise<{ data?: T; role?: string }> {
+  async modal<K extends NombrePantalla, T = unknown>(nombre: K, ...datos: DatosDe<K>): Promise<{ data?: T; role?: string }> {
+    return (await this.abrirModal(nombre, ...datos)).onWillDismiss<T>();
+  }
+
+  /** Opens a screen as a modal and hands back the modal itself, for an opener that closes it later. */
+  async abrirModal<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<HTMLIonModalElement> {
     const component = await this.resolve(nombre);
     const modal = await this.modals.create({ component, componentProps: datos as Record<string, unknown> | undefined });
     await modal.present();
     this.precargarCerca(nombre);
-    return modal.onWillDismiss<T>();
+    return modal;
   }
 
   /** Closes the top modal, handing `data` back to its opener. */

@@ -4,6 +4,7 @@ import { DeviceGeolocation } from '../platform/geolocation';
 import { DeviceStorage } from '../platform/storage/device-storage';
 import { AuthService } from './auth.service';
 import { BackendCall } from './backend-call';
+import { CarritoService } from './carrito.service';
 import { CLOCK } from './clock';
 import { GeolocalizacionService } from './geolocalizacion.service';
 import { AppNavigation } from './navigation.service';
@@ -34,6 +35,7 @@ export class SignInFlow implements SessionSteps {
   private readonly backend = inject(BackendCall);
   private readonly storage = inject(DeviceStorage);
   private readonly geolocation = inject(DeviceGeolocation);
+  private readonly carrito = inject(CarritoService);
 
   /**
    * The automatic sign-in of the start and sign-in screens: asks for the position once, clears
@@ -96,5 +98,6 @@ export class SignInFlow implements SessionSteps {
 
   cerrar(): void {
     this.geo.cerrar_business();
+    this.carrito.vaciar();
   }
 }

@@ -245,3 +245,62 @@ describe('MercadoPagoPage', () => {
     expect(s.page.credit_card_number).toBe('5555555555554444');
   });
 });
+
+describe('MercadoPagoPage without a plan', () => {
+  const lineas = [{ Negocio_Id: 3, Subtotal: 34, Servicios: [{ Cantidad: 5, Subtotal: 34, Prioridad_Dsc: 'A', Subtipo_Servicio_Dsc: '', Frecuencia_Dsc: '', Subtipos: [] }] }];
+
+  function sinPlan(registrar_pedido: boolean) {
+    const s = setup({ plan: null });
+    Object.assign(s.page, { amount: 34, registrar_pedido, lineas });
+    s.llenar();
+    const antes = { ...s.ctx };
+    return { ...s, antes };
+  }
+
+  it.each([
+    ['with registrar_pedido, the order of the given lines follows', true],
+    ['without it, no order', false],
+  ])('charges amount, records it as a movement, %s, and closes with the reply', async (_c, registrar) => {
+    const s = sinPlan(registrar);
+    const pago = s.page.makePayment();
+    (await s.token()).flush(JSON.stringify({ id: 'tok-1' }), { status: 201, statusText: 'Created' });
+    const c = await s.cargo();
+    expect(JSON.parse(c.request.body)).toMatchObject({ transaction_amount: 34 });
+    c.flush(JSON.stringify(APROBADO));
+    const mov = await s.bed.next('Bolsa');
+    expect(mov.request.body).toBe(
+      JSON.stringify({ Cliente_Id: 1, Movimiento_Id: 0, Suma: 34, Payment_Id: '1000000001', Payment_State: 'approved', Payment_Create_Time: '2026-12-26T17:00:00.000Z' }),
+    );
+    mov.flush(JSON.stringify({ error: false, mensaje: 'ok', Quedan: '34.00' }));
+    if (registrar) {
+      const p = await s.bed.next('pedido');
+      expect(JSON.parse(JSON.parse(p.request.body).PedidoDetalle)).toEqual(lineas);
+      p.flush(JSON.stringify({ error: false, mensaje: 'ok', guid: 'G1' }));
+    }
+    await pago;
+    s.http.verify();
+    expect(s.dismiss).toHaveBeenCalledWith({ error: false, mensaje: 'ok', Quedan: '34.00' });
+    // Nothing of a plan: the context as it was, no allowance.
+    expect(s.ctx).toEqual(s.antes);
+    expect(s.docs.writes.filter((w) => w.path.startsWith('business/'))).toEqual([]);
+  });
+
+  it.each([
+    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    ['a refusal', (r: TestRequest) => r.flush(JSON.stringify({ error: true, mensaje: 'No se pudo abonar' }))],
+  ])('a movement with %s stays open; the next tap sends the movement again and charges nothing', async (_c, answer) => {
+    const s = sinPlan(false);
+    const first = s.page.makePayment();
+    await hastaAprobado(s);
+    answer(await s.bed.next('Bolsa'));
+    await first;
+    expect(s.dismiss).not.toHaveBeenCalled();
+    const second = s.page.makePayment();
+    const again = await s.bed.next('Bolsa');
+    expect(JSON.parse(again.request.body)).toMatchObject({ Payment_Id: '1000000001', Suma: 34 });
+    again.flush(JSON.stringify({ error: false, mensaje: 'ok' }));
+    await second;
+    s.http.verify();
+    expect(s.dismiss).toHaveBeenCalledTimes(1);
+  });
+});

@@ -11,13 +11,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
+import { Bolsa } from '../../interfaces/bolsa';
+import { ItemCarrito } from '../../interfaces/carrito';
 import { PagoTarjeta } from '../../interfaces/pago-tarjeta';
 import { Respuesta } from '../../interfaces/respuesta';
 import { Subcategoria } from '../../interfaces/servicio';
 import { Suscripcion } from '../../interfaces/suscripcion';
 import { CardScanner } from '../../platform/device/card-scanner';
 import { Plataforma } from '../../platform/plataforma';
+import { BalancePayments } from '../../services/balance-payments';
 import { CallFailure } from '../../services/backend-call';
+import { CarritoService } from '../../services/carrito.service';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { CardServiceFailure, MercadoPagoService } from '../../services/mercado-pago.service';
 import { AppNavigation } from '../../services/navigation.service';
@@ -101,17 +105,22 @@ export class MercadoPagoPage implements FormaTarjeta {
   private readonly navigation = inject(AppNavigation);
   private readonly plataforma = inject(Plataforma);
   private readonly scanner = inject(CardScanner);
+  private readonly pagos = inject(BalancePayments);
+  private readonly carrito = inject(CarritoService);
 
-  /** The plan to charge; the only value this screen is opened with. */
+  /** The plan to charge. */
   @Input() data?: Subcategoria;
+  /** Without a plan: the sum to charge into the balance. */
+  @Input() amount?: number | string;
+  /** With `amount`: the cart's order follows the payment, with these lines (the cart's own when absent). */
+  @Input() registrar_pedido?: boolean;
+  @Input() lineas?: ItemCarrito[];
 
   credit_card_number = '';
   expiration = '';
   security_code = '';
   name = '';
   email = '';
-  /** Kept for the openers that push it without a plan; nothing reads it. */
-  registrar_pedido = false;
 
   readonly logos = LOGOS;
   readonly campos = CAMPOS;
@@ -122,6 +131,8 @@ export class MercadoPagoPage implements FormaTarjeta {
   private cargoPendiente?: PagoTarjeta;
   /** An approved payment whose registration got no reply: the next tap sends only the registration. */
   private registroPendiente?: Suscripcion;
+  /** A charge into the balance whose movement was not taken: the next tap sends only the movement. */
+  private movimientoPendiente?: Bolsa;
 
   constructor() {
     addIcons({ chevronBack });
@@ -135,9 +146,10 @@ export class MercadoPagoPage implements FormaTarjeta {
     return fallas(this);
   }
 
-  /** The amount to charge, or null without a plan or with a price that is not above 0. */
+  /** The amount to charge (the plan's price, else `amount`), or null when it is not above 0. */
   get monto(): number | null {
-    return this.data ? montoDelPlan(this.data.Precio) : null;
+    if (this.data) return montoDelPlan(this.data.Precio);
+    return this.amount === undefined ? null : montoDelPlan(this.amount);
   }
 
   /** "Aplicar pago" is on: the whole form passes, the number is of an accepted brand and there is a price. */
@@ -175,6 +187,7 @@ export class MercadoPagoPage implements FormaTarjeta {
     const cerrar = await this.recursos.cubrir();
     try {
       if (this.registroPendiente) return await this.registrar(this.registroPendiente, cerrar);
+      if (this.movimientoPendiente) return await this.abonar(this.movimientoPendiente, cerrar);
 
       let cargo = this.cargoPendiente;
       if (!cargo) {
@@ -204,6 +217,7 @@ export class MercadoPagoPage implements FormaTarjeta {
         this.recursos.mensaje(texto(r['message']) || texto(r.mensaje) || PAGO_FALLIDO);
         return;
       }
+      if (!this.data) return await this.abonar(this.movimiento(r, monto), cerrar);
       await this.registrar(this.aprobado(r), cerrar);
     } finally {
       this.pagando = false;
@@ -223,6 +237,33 @@ export class MercadoPagoPage implements FormaTarjeta {
     const servicios = serviciosDelPlan(plan.Id);
     if (servicios !== undefined) this.geo.guardar_business(servicios);
     return ctx;
+  }
+
+  /** The approved charge as a movement of the balance; the context is left as it is. */
+  private movimiento(r: Respuesta, monto: number): Bolsa {
+    return {
+      Cliente_Id: this.suscripcion.oSuscripcion.Cliente_Id,
+      Movimiento_Id: 0,
+      Suma: monto,
+      Payment_Id: String(r.id),
+      Payment_State: 'approved',
+      Payment_Create_Time: texto(r['date_approved']),
+    };
+  }
+
+  /** Credits the charge to the balance, then the cart's order when asked, and closes with the movement's reply. */
+  private async abonar(bolsa: Bolsa, cerrar: () => Promise<void>): Promise<void> {
+    const r = await this.pagos.abonar(bolsa);
+    await cerrar();
+    if (!r || r.error) {
+      // The charge is made: the movement is kept and sent again, never charged again.
+      this.movimientoPendiente = bolsa;
+      if (r) this.recursos.mensaje(r.mensaje);
+      return;
+    }
+    this.movimientoPendiente = undefined;
+    if (this.registrar_pedido) await this.carrito.registrar_pedido(this.lineas ?? this.carrito.nuevoPedido);
+    await this.navigation.dismissModal(r);
   }
 
   private async registrar(registro: Suscripcion, cerrar: () => Promise<void>): Promise<void> {
