@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { directions } from '../server/maps/directions';
 import { GAZETTEER } from '../server/maps/gazetteer';
@@ -68,6 +69,7 @@ describe('the ordering road', () => {
     expect(await cell(page, 'subtotal').textContent()).toBe(ida.subtotal);
     expect(await cell(page, 'descuento').textContent()).toBe(ida.descuento);
     expect(await confirmacion.locator('.aplica-descuento b').textContent()).toBe('10% de descuento');
+    await expectAccessible(page, 'confirmar solicitud');
 
     await confirmacion.locator('.ida-y-vuelta ion-checkbox').click();
     await expect.poll(() => cell(page, 'total').textContent()).toBe(vuelta.total);
@@ -89,6 +91,7 @@ describe('the ordering road', () => {
     // The confirmation went with the return to the root: the map lies right under the summary.
     expect(await page.locator('ion-nav > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['page-map', 'page-entregar']);
     await expect.poll(() => page.locator('page-entregar path.maps-route').count()).toBe(1);
+    await expectAccessible(page, 'solicitud confirmada');
 
     expect(orders(before)).toHaveLength(1);
     const [orden] = orders(before);
@@ -103,6 +106,7 @@ describe('the ordering road', () => {
     const card = partner.page.locator('ion-card.servicio', { hasText: `Servicio #${orden.Id}` });
     await card.waitFor();
     expect(await card.textContent()).toContain('De vuelta Sí');
+    await expectAccessible(partner.page, 'mapa del partner');
     await expect.poll(() => partner.page.locator(`page-map .leaflet-marker-icon[title="ID #${orden.Id}"]`).count()).toBe(1);
 
     await card.click();

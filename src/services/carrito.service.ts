@@ -57,6 +57,11 @@ export class CarritoService {
   /** The one live reading of the cart document, of one person. */
   private lectura: { persona: string; feed: LiveFeed; primera: Promise<void> } | null = null;
 
+  constructor() {
+    // The next person who signs in on this phone starts with an empty cart.
+    this.suscripcion.alCerrar(() => this.vaciar());
+  }
+
   private get documento(): string {
     return `carritos/${this.suscripcion.oSuscripcion.Cliente_Id}`;
   }

@@ -4,7 +4,6 @@ import { DeviceGeolocation } from '../platform/geolocation';
 import { DeviceStorage } from '../platform/storage/device-storage';
 import { AuthService } from './auth.service';
 import { BackendCall } from './backend-call';
-import { CarritoService } from './carrito.service';
 import { CLOCK } from './clock';
 import { GeolocalizacionService } from './geolocalizacion.service';
 import { AppNavigation } from './navigation.service';
@@ -35,7 +34,6 @@ export class SignInFlow implements SessionSteps {
   private readonly backend = inject(BackendCall);
   private readonly storage = inject(DeviceStorage);
   private readonly geolocation = inject(DeviceGeolocation);
-  private readonly carrito = inject(CarritoService);
 
   /**
    * The automatic sign-in of the start and sign-in screens: asks for the position once, clears
@@ -98,6 +96,5 @@ export class SignInFlow implements SessionSteps {
 
   cerrar(): void {
     this.geo.cerrar_business();
-    this.carrito.vaciar();
   }
 }
