@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { ERROR_INTERNO } from '../src/services/errores';
 import { phone, useStack, type Stack } from './harness';
 import { demo } from './road';
+import { expectAccessible } from './axe';
 import { passwordSignIn, topPage } from './session';
 
 const { stack: device, browser } = useStack({ deviceBridge: true });
@@ -23,6 +24,7 @@ async function administrator(on: Stack): Promise<Page> {
 async function catalogues(page: Page): Promise<void> {
   await page.evaluate(() => window.__e2e!.open('MenuCatalogoPage'));
   await page.locator('page-menu-catalogo').waitFor();
+  await expectAccessible(page, 'catálogos');
 }
 
 const top = (page: Page) => topPage(page).evaluate((el) => el.tagName.toLowerCase());
@@ -37,6 +39,7 @@ describe('garment catalogue', () => {
     await page.locator('page-menu-catalogo ion-item', { hasText: 'FRECUENCIA' }).click();
     await page.locator('page-consulta-frecuencia').waitFor();
     await expect.poll(() => page.locator('page-consulta-frecuencia ion-item.fila').count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'prendas');
     // The editor reloads the categories as it opens; the sheet offers those held when it opens.
     const categorias = page.waitForResponse((r) => r.url().includes('/TipoServicio'));
     await page.locator('page-consulta-frecuencia ion-fab-button.agregar').click();
@@ -45,15 +48,18 @@ describe('garment catalogue', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     const guardar = page.locator('page-frecuencia ion-button.guardar');
     expect(await guardar.getAttribute('aria-disabled')).toBe('true');
+    await expectAccessible(page, 'prenda nueva');
 
     await page.locator('page-frecuencia ion-button.categorizar').click();
     const sheet = page.locator('ion-action-sheet');
     await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Selecciona una categoría');
+    await expectAccessible(page, 'elegir la categoría');
     await sheet.locator('button', { hasText: 'PLANCHADO' }).click();
     await expect.poll(() => page.locator('page-frecuencia .categoria').textContent()).toBe('PLANCHADO');
 
     await page.locator('page-frecuencia button.foto').click();
     await page.locator('page-selector-imagen').waitFor();
+    await expectAccessible(page, 'elegir la foto de la prenda');
     await page.evaluate(() => {
       const camera = (window as any).deviceBridge.camera;
       const take = camera.getPicture.bind(camera);
@@ -66,6 +72,7 @@ describe('garment catalogue', () => {
     expect(await page.evaluate(() => (window as any).__asked)).toMatchObject({ quality: 60, targetWidth: 640, targetHeight: 426 });
     await page.locator('page-selector-imagen ion-button.regresar').click();
     await expect.poll(() => page.locator('page-frecuencia img.avatar').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    await expectAccessible(page, 'prenda con foto');
 
     await page.locator('page-frecuencia ion-input.dsc input').fill('camisa');
     await page.locator('page-frecuencia ion-input.precio input').fill('35');
@@ -107,6 +114,7 @@ describe('garment catalogue', () => {
     await page.locator('page-frecuencia').waitFor();
     const precio = page.locator('page-frecuencia ion-input.precio input');
     await expect.poll(() => precio.inputValue()).toBe('35');
+    await expectAccessible(page, 'prenda guardada');
     await page.locator('page-frecuencia ion-input.dsc input').fill('vestido largo');
     await precio.fill('55');
     await stack.fault('slow', 1, 6500, 'Frecuencia');
@@ -128,6 +136,7 @@ describe('garment catalogue', () => {
     expect(await page.locator('page-consulta-prioridad ion-title').textContent()).toBe('Tipo');
     const rows = page.locator('page-consulta-prioridad ion-item.fila');
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    await expectAccessible(page, 'tipos');
     const search = page.locator('page-consulta-prioridad ion-searchbar input');
     await search.pressSequentially('manga', { delay: 30 });
     await expect.poll(() => rows.locator('h2').allTextContents()).toEqual(['MANGA LARGA', 'MANGA CORTA']);
@@ -136,6 +145,33 @@ describe('garment catalogue', () => {
     expect(await top(page)).toBe('page-consulta-prioridad');
     expect(await rows.count()).toBe(2);
     expect(await page.locator('page-consulta-prioridad ion-fab-button').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('the category, package and staff lists and editors pass the accessibility check', async () => {
+    const page = await administrator(stack);
+    await catalogues(page);
+    await page.locator('page-menu-catalogo ion-item', { hasText: 'TIPO DE SERVICIO' }).click();
+    await expect.poll(() => page.locator('page-consulta-tipo-servicio ion-item.fila').count()).toBe(3);
+    await expectAccessible(page, 'categorías');
+    await page.locator('page-consulta-tipo-servicio ion-item.fila').first().click();
+    await page.locator('page-tipo-servicio').waitFor();
+    await expectAccessible(page, 'categoría');
+
+    await page.evaluate(() => window.__e2e!.open('ConsultaPaquetePage'));
+    await expect.poll(() => page.locator('page-consulta-paquete ion-item.fila').count()).toBe(3);
+    await expectAccessible(page, 'paquetes');
+    await page.locator('page-consulta-paquete ion-fab-button.agregar').click();
+    await page.locator('page-paquete').waitFor();
+    await expectAccessible(page, 'paquete nuevo');
+
+    await page.evaluate(() => window.__e2e!.open('ConsultaAsistentePage'));
+    await expect.poll(() => page.locator('page-consulta-asistente ion-item.fila').count()).toBe(3);
+    await expectAccessible(page, 'operadores');
+    await page.locator('page-consulta-asistente ion-item.fila').first().click();
+    await page.locator('page-asistente').waitFor();
+    await expect.poll(() => page.locator('page-asistente ion-title').textContent()).toBe('MARÍA GONZÁLEZ TORRES');
+    await expectAccessible(page, 'operador');
     await page.context().close();
   });
 });
