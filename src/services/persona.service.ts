@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Persona, mayusculas, personaVacia } from '../interfaces/persona';
 import { PersonaDomicilio } from '../interfaces/persona-domicilio';
 import { Respuesta } from '../interfaces/respuesta';
 import { cloudApp, ensureCloudApp } from '../platform/cloud-app';
 import { BackendCall, QueryValue } from './backend-call';
-import { RecordSave } from './record-save';
 
 /**
  * A query value as typed or as the back end gave it, not URI-encoded: the call layer encodes it
@@ -29,7 +28,7 @@ export function claveSinCodificar(guardada: string): ValorSinCodificar {
 @Injectable({ providedIn: 'root' })
 export class PersonaService {
   private readonly backend = inject(BackendCall);
-  private readonly recordSave = inject(RecordSave);
+  private readonly injector = inject(Injector);
 
   readonly url = this.backend.url('Persona');
   readonly urlLogin = this.backend.url('Login');
@@ -110,7 +109,9 @@ export class PersonaService {
    * the save fails.
    */
   async cargar_imagen_firebase(record: Persona): Promise<void> {
-    const outcome = await this.recordSave.run({
+    // The save with its upload comes with the profile screen, not with the start-up.
+    const { RecordSave } = await import('./record-save');
+    const outcome = await this.injector.get(RecordSave).run({
       picture: {
         pending: this,
         path: `avatar/asistente/${Date.now()}`,
