@@ -155,7 +155,7 @@ describe('following an order', () => {
     await expectAccessible(page, 'calificar');
     await modal.getByRole('button', { name: '4 estrellas' }).click();
     await modal.getByRole('button', { name: '2 estrellas' }).click();
-    expect(await modal.locator('ion-button.estrella.encendida').count()).toBe(2);
+    await expect.poll(() => modal.locator('ion-button.estrella.encendida').count()).toBe(2);
     await expectAccessible(page, 'calificar con dos estrellas');
     await modal.locator('ion-button.registrar').dblclick();
     await expect.poll(() => page.locator('ion-toast').evaluate((t: any) => t.message)).toBe('Gracias por calificar el servicio');
