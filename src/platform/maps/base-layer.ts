@@ -5,7 +5,7 @@
 import * as L from 'leaflet';
 import { MapStyleRule } from '../../config/url.servicios';
 import { BaseFeature, BaseLayerData } from './base-map';
-import { Label, POINT_NAMES, ROAD_NAMES_FROM, RoadClass, alongLine, placeLabels, roadLabel, wrap } from './labels';
+import { Box, Label, POINT_NAMES, ROAD_NAMES_FROM, RoadClass, alongLine, placeLabels, roadLabel, wrap } from './labels';
 import { styleColour, styleOf } from './map-style';
 
 const CLASSES: RoadClass[] = ['local', 'arterial', 'highway'];
@@ -152,10 +152,6 @@ class BaseLabels extends L.Layer {
       map.containerPointToLatLng([size.x + margin, -margin]),
     );
     const out: Candidate[] = [];
-    const inView = (p: L.Point) => {
-      const c = map.layerPointToContainerPoint(p);
-      return c.x > -margin && c.y > -margin && c.x < size.x + margin && c.y < size.y + margin;
-    };
 
     const pointLabel = (n: NamedPoint, kind: string) => {
       const style = TEXT[kind] ?? TEXT['point_of_interest'];
@@ -168,8 +164,8 @@ class BaseLabels extends L.Layer {
         if (Math.abs(ne.x - sw.x) < w * 0.8 || Math.abs(ne.y - sw.y) < h) return;
       }
       const p = map.latLngToLayerPoint(n.at);
-      if (!inView(p)) return;
-      out.push({ text: n.name, kind, style, lines, box: { x: p.x, y: p.y, hw: w / 2 + 3, hh: h / 2 + 2, angle: 0 } });
+      const box = { x: p.x, y: p.y, hw: w / 2 + 3, hh: h / 2 + 2, angle: 0 };
+      if (inside(map, box)) out.push({ text: n.name, kind, style, lines, box });
     };
 
     const named = (kind: string) => {
@@ -196,14 +192,10 @@ class BaseLabels extends L.Layer {
     for (const road of this.roads) {
       if (road.cls !== cls || !view.intersects(road.bounds)) continue;
       const w = this.measure(road.text, style);
-      const spacing = Math.max(300, w * 2.6);
+      const spacing = Math.max(260, w * 2.2);
       const line = road.points.map((p) => map.latLngToLayerPoint(p));
-      const size = map.getSize();
       for (const spots of alongLine(line, w, h, spacing)) {
-        const shown = spots.filter((b) => {
-          const c = map.layerPointToContainerPoint([b.x, b.y]);
-          return c.x > -w && c.y > -w && c.x < size.x + w && c.y < size.y + w;
-        });
+        const shown = spots.filter((b) => inside(map, b));
         if (!shown.length) continue;
         const [box, ...alternatives] = shown;
         out.push({ text: road.text, kind: `road-${cls}`, style, lines: [road.text], box, alternatives, group: road.text, gap: spacing * 0.6 });
@@ -241,6 +233,17 @@ class BaseLabels extends L.Layer {
     }
     this.box.replaceChildren(frag);
   }
+}
+
+/** Whether a label lies wholly within the map's view: a name cut by the edge is not shown. */
+function inside(map: L.Map, b: Box): boolean {
+  const c = map.layerPointToContainerPoint([b.x, b.y]);
+  const size = map.getSize();
+  const cos = Math.abs(Math.cos(b.angle));
+  const sin = Math.abs(Math.sin(b.angle));
+  const rx = b.hw * cos + b.hh * sin;
+  const ry = b.hw * sin + b.hh * cos;
+  return c.x - rx >= 2 && c.y - ry >= 2 && c.x + rx <= size.x - 2 && c.y + ry <= size.y - 2;
 }
 
 function lineLength(points: L.LatLng[]): number {

@@ -96,6 +96,9 @@ export function placeLabels<T extends Label>(candidates: readonly T[]): T[] {
   return placed;
 }
 
+/** Where a name may slide to along its road, in spacings, nearest first: the whole stretch is covered. */
+const SHIFTS = [0, ...[1, 2, 3, 4].flatMap((k) => [-k / 9, k / 9])];
+
 /** Lengths along a line from its start to each of its points. */
 function lengths(line: readonly Pt[]): number[] {
   const out = [0];
@@ -127,7 +130,7 @@ export function alongLine(line: readonly Pt[], width: number, height: number, sp
   const out: Box[][] = [];
   for (const s0 of starts) {
     const spots: Box[] = [];
-    for (const shift of [0, -spacing / 8, spacing / 8, -spacing / 4, spacing / 4, -spacing * 0.375, spacing * 0.375]) {
+    for (const shift of SHIFTS.map((k) => k * spacing)) {
       const s = Math.max(width / 2, Math.min(total - width / 2, s0 + shift));
       const a = pointAt(line, along, s - width / 2);
       const b = pointAt(line, along, s + width / 2);
