@@ -158,12 +158,21 @@ class BaseLabels extends L.Layer {
       const lines = wrap(n.name, 130, (t) => this.measure(t, style));
       const w = Math.max(...lines.map((l) => this.measure(l, style)));
       const h = lines.length * style.size * 1.2;
+      let at = n.at;
       if (n.area) {
         const ne = map.latLngToLayerPoint(n.area.getNorthEast());
         const sw = map.latLngToLayerPoint(n.area.getSouthWest());
         if (Math.abs(ne.x - sw.x) < w * 0.8 || Math.abs(ne.y - sw.y) < h) return;
+        // A large area is named in the middle of the part of it in view.
+        const shown = map.getBounds();
+        if (!shown.contains(at) && shown.intersects(n.area)) {
+          at = L.latLngBounds(
+            [Math.max(shown.getSouth(), n.area.getSouth()), Math.max(shown.getWest(), n.area.getWest())],
+            [Math.min(shown.getNorth(), n.area.getNorth()), Math.min(shown.getEast(), n.area.getEast())],
+          ).getCenter();
+        }
       }
-      const p = map.latLngToLayerPoint(n.at);
+      const p = map.latLngToLayerPoint(at);
       const box = { x: p.x, y: p.y, hw: w / 2 + 3, hh: h / 2 + 2, angle: 0 };
       if (inside(map, box)) out.push({ text: n.name, kind, style, lines, box });
     };
