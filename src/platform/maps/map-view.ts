@@ -3,7 +3,6 @@ import { MapStyleRule } from '../../config/url.servicios';
 import { BaseLayerData } from './base-map';
 import { DirectionsResult } from './directions';
 import { LatLng, LatLngBounds } from './geocoder';
-import { styleColour } from './map-style';
 import { AnyPoint, Bounds, latLng, literal } from './points';
 
 /** Local icons (no remote icon address is ever used). */
@@ -49,12 +48,14 @@ export interface MapOptions {
 
 /** The colours of a map style that the kit paints with. */
 export function styleColours(styles: MapStyleRule[] = []) {
+  const colour = (feature: string | undefined, element: string, fallback: string) =>
+    styles.find((r) => r.featureType === feature && r.elementType === element)?.stylers.find((s) => s.color)?.color ?? fallback;
   return {
-    background: styleColour(styles, 'landscape', 'geometry', '#f2efe9'),
-    road: styleColour(styles, 'road', 'geometry', '#ffffff'),
-    highway: styleColour(styles, 'road.highway', 'geometry', '#f9d58a'),
-    text: styleColour(styles, 'all', 'labels.text.fill', '#333333'),
-    textStroke: styleColour(styles, 'all', 'labels.text.stroke', '#ffffff'),
+    background: colour(undefined, 'geometry', '#f2efe9'),
+    road: colour('road', 'geometry', '#ffffff'),
+    highway: colour('road.highway', 'geometry', '#f9d58a'),
+    text: colour(undefined, 'labels.text.fill', '#333333'),
+    textStroke: colour(undefined, 'labels.text.stroke', '#ffffff'),
   };
 }
 
