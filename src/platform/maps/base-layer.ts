@@ -73,7 +73,8 @@ const TEXT: Record<string, TextStyle> = {
 const fontOf = (t: TextStyle) => `${t.italic ? 'italic ' : ''}${t.weight} ${t.size}px ${FONT}`;
 
 type LngLat = [number, number];
-type Candidate = Label & { kind: string; style: TextStyle; lines: string[] };
+/** A name that may be shown: `kind` names its look, `feature` the style rules it takes its colours from. */
+type Candidate = Label & { kind: string; feature: string; style: TextStyle; lines: string[] };
 const toLatLng = ([lng, lat]: LngLat) => L.latLng(lat, lng);
 
 interface RoadLine {
@@ -174,7 +175,7 @@ class BaseLabels extends L.Layer {
       }
       const p = map.latLngToLayerPoint(at);
       const box = { x: p.x, y: p.y, hw: w / 2 + 3, hh: h / 2 + 2, angle: 0 };
-      if (inside(map, box)) out.push({ text: n.name, kind, style, lines, box });
+      if (inside(map, box)) out.push({ text: n.name, kind, feature: FEATURE_TYPE[n.kind] ?? 'poi', style, lines, box });
     };
 
     const named = (kind: string) => {
@@ -182,7 +183,8 @@ class BaseLabels extends L.Layer {
       return zoom >= from && zoom <= to;
     };
 
-    // Fixed names before the roads' (which can move along their roads), the main roads before the rest.
+    // Boroughs and highways first; then landmarks, which cannot move, before the other roads' names,
+    // which can slide along their roads; the finer names last.
     for (const n of this.points) if (n.kind === 'borough' && named('borough')) pointLabel(n, 'borough');
     this.roadCandidates(map, 'highway', zoom, view, out);
     for (const kind of ['point_of_interest', 'park']) for (const n of this.points) if (n.kind === kind && !n.area && named(kind)) pointLabel(n, kind);
@@ -207,7 +209,7 @@ class BaseLabels extends L.Layer {
         const shown = spots.filter((b) => inside(map, b));
         if (!shown.length) continue;
         const [box, ...alternatives] = shown;
-        out.push({ text: road.text, kind: `road-${cls}`, style, lines: [road.text], box, alternatives, group: road.text, gap: spacing * 0.6 });
+        out.push({ text: road.text, kind: 'road', feature: `road.${cls}`, style, lines: [road.text], box, alternatives, group: road.text, gap: spacing * 0.6 });
       }
     }
   }
@@ -218,11 +220,10 @@ class BaseLabels extends L.Layer {
     const placed = placeLabels(this.candidates(map));
     const frag = document.createDocumentFragment();
     for (const l of placed) {
-      const road = l.kind.startsWith('road-');
-      const colours = this.labelColours(road ? `road.${l.kind.slice(5)}` : FEATURE_TYPE[l.kind] ?? 'poi');
+      const colours = this.labelColours(l.feature);
       if (!colours.visible) continue;
       const el = document.createElement('div');
-      el.className = `maps-base-label maps-base-label-${road ? 'road' : l.kind}`;
+      el.className = `maps-base-label maps-base-label-${l.kind}`;
       el.textContent = l.lines.join('\n');
       const s = el.style;
       s.position = 'absolute';
