@@ -1,26 +1,29 @@
 /**
- * `npm run bench`: start-up, initial transfer, live position latency and back-end throughput,
- * each beside its baseline, printed as one table and written to bench/results.md.
+ * `npm run bench`: start-up, initial transfer, Lighthouse's mobile performance, live position
+ * latency and back-end throughput, each beside its baseline, printed as one table and written to
+ * bench/results.md. The builds are served exactly as `npm start` serves the app.
  * Everything runs on loopback with bounded counts and times; a figure that cannot be taken is
  * printed as "n/a" with the reason, and the run still ends normally.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, freemem, release, tmpdir, totalmem, type as osType } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { freePort, launchBrowser, phone, startStack } from '../e2e/harness';
-import { appSettings } from '../scripts/app-server';
+import { chromiumPath, freePort, launchBrowser, phone, startStack } from '../e2e/stack';
+import { appSettings, serveApp } from '../scripts/app-server';
 import { buildBackend } from '../server/app';
 import { readSettings, REST_PREFIX } from '../server/settings';
-import { initialFiles, serveGzip } from './serve';
+import { initialFiles } from './serve';
 import { kb, median, ms, quantile, ratio } from './stats';
 import { ordenDemo } from '../server/testing/orders';
+import { backendScale } from './backend-scale';
 
 const ROOT = resolve(__dirname, '..');
-const STARTUP_RUNS = Math.max(5, Number(process.env.BENCH_STARTUP_RUNS ?? 5));
+const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version as string;
+const STARTUP_RUNS = Math.max(5, Number(process.env.BENCH_STARTUP_RUNS ?? 9));
 const FIXES = Math.max(200, Number(process.env.BENCH_FIXES ?? 200));
 const WARM_UP = 10;
 const LOAD_SECONDS = 10;
@@ -96,8 +99,8 @@ async function startUp(browser: Browser): Promise<void> {
   const apiUrl = `http://127.0.0.1:${port}`;
   const backend = await buildBackend(readSettings({ DATA_DIR: dataDir, PORT: String(port), PUBLIC_URL: apiUrl }));
   await backend.app.listen({ host: '127.0.0.1', port });
-  const app = await serveGzip(join(ROOT, 'dist/app'), appSettings(apiUrl, { DEVICE_BRIDGE: false }));
-  const bare = await serveGzip(join(ROOT, 'dist/bench-bare'));
+  const app = await serveApp(join(ROOT, 'dist/app'), appSettings(apiUrl, { DEVICE_BRIDGE: false }), 0);
+  const bare = await serveApp(join(ROOT, 'dist/bench-bare'), {}, 0);
   try {
     const appRuns: Array<{ ms: number; bytes: number }> = [];
     const bareRuns: Array<{ ms: number; bytes: number }> = [];
@@ -115,9 +118,21 @@ async function startUp(browser: Browser): Promise<void> {
     rows.push({ figure: `Start-up to first screen, median of ${STARTUP_RUNS}`, measured: `app ${ms(a)}`, beside: `bare Ionic page ${ms(b)}`, ratio: ratio(a, b) });
     const ta = median(appRuns.map((r) => r.bytes));
     const tb = median(bareRuns.map((r) => r.bytes));
-    rows.push({ figure: 'Transferred until first screen (gzip)', measured: `app ${kb(ta)}`, beside: `bare Ionic page ${kb(tb)}`, ratio: ratio(ta, tb) });
+    rows.push({ figure: 'Transferred until first screen', measured: `app ${kb(ta)}`, beside: `bare Ionic page ${kb(tb)}`, ratio: ratio(ta, tb) });
   } catch (err) {
     failed('Start-up to first screen', err);
+  }
+  try {
+    // The bare page paints nothing contentful, so Lighthouse cannot score it: the app stands beside the goal.
+    const la = await lighthouseScore(app.url);
+    rows.push({
+      figure: 'Lighthouse mobile performance (0-100)',
+      measured: `app ${la.score} (FCP ${ms(la.fcp)}, LCP ${ms(la.lcp)}, TBT ${ms(la.tbt)})`,
+      beside: 'goal 80',
+      ratio: ratio(la.score, 80),
+    });
+  } catch (err) {
+    failed('Lighthouse mobile performance', err);
   } finally {
     await app.close();
     await bare.close();
@@ -136,6 +151,53 @@ async function startUp(browser: Browser): Promise<void> {
   } catch (err) {
     failed('Initial files of the build (gzip)', err);
   }
+}
+
+/**
+ * Lighthouse's performance score of a page with its default mobile preset (simulated slow 4G
+ * and a 4× CPU slow-down), driving its own headless Chromium on a debugging port.
+ */
+async function lighthouseScore(url: string): Promise<{ score: number; fcp: number; lcp: number; tbt: number }> {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'brovik-lh-'));
+  const chrome = spawn(chromiumPath(), [
+    '--headless=new', '--no-sandbox', `--remote-debugging-port=${port}`, '--no-first-run', '--disable-gpu', '--no-default-browser-check',
+    `--user-data-dir=${profile}`, 'about:blank',
+  ], { stdio: 'ignore' });
+  try {
+    await waitForDebugger(port);
+    const lighthouse = (await import('lighthouse')).default;
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse no dio resultado');
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    const audit = (id: string) => Number(lhr.audits[id]?.numericValue);
+    return {
+      score: Math.round(Number(lhr.categories.performance.score) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+    };
+  } finally {
+    if (chrome.exitCode === null && chrome.signalCode === null) {
+      const gone = new Promise((ok) => chrome.once('exit', ok));
+      chrome.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function waitForDebugger(port: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('Chromium no abrió su puerto de depuración');
 }
 
 async function appReady(page: Page): Promise<void> {
@@ -328,12 +390,16 @@ async function main(): Promise<void> {
     await browser.close();
   }
   await backEnd();
+  const scale = await backendScale();
+  rows.push(...scale.rows);
+  notes.push(...scale.notes);
 
   const cpu = cpus();
   const machine = [
     `- Machine: ${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${(totalmem() / 2 ** 30).toFixed(1)} GB memory (${(freemem() / 2 ** 30).toFixed(1)} GB free), ${osType()} ${release()}`,
     `- Node ${process.version}, Chromium ${chromium}, autocannon ${LOAD_CONNECTIONS} connections × ${LOAD_SECONDS} s`,
-    `- Start-up: headless Chromium, phone emulation (390×844, touch), ${SLOW_PHONE.cpuRate}× CPU slow-down, ${SLOW_PHONE.latency} ms latency, 1.6 Mbps down / 750 kbps up, cold cache, production builds served with gzip`,
+    `- Start-up: headless Chromium, phone emulation (390×844, touch), ${SLOW_PHONE.cpuRate}× CPU slow-down, ${SLOW_PHONE.latency} ms latency, 1.6 Mbps down / 750 kbps up, cold cache, production builds served as \`npm start\` serves them (brotli, cached hashed files)`,
+    `- Lighthouse ${LIGHTHOUSE_VERSION}, mobile preset (simulated throttling), performance category only`,
     `- Run on ${new Date().toISOString()}, took ${((performance.now() - started) / 1000).toFixed(0)} s`,
   ];
   const text = [

@@ -1,117 +1,48 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as netServer, type AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildBackend, type Backend } from '../server/app';
-import { readSettings } from '../server/settings';
-import { appSettings, serveApp } from '../scripts/app-server';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser, startStack, type Stack, type StackOptions } from './stack';
 
-export interface Stack {
-  backend: Backend;
-  apiUrl: string;
-  appUrl: string;
-  dataDir: string;
-  /** Stops the back end only (the app server stays), then starts it again on the same port and file. */
-  restartBackend(): Promise<void>;
-  /** Arms the back end's test switch for the next `count` REST replies. */
-  fault(mode: 'slow' | 'status500' | 'html' | 'empty' | null, count?: number, delayMs?: number, path?: string): Promise<void>;
-  stop(): Promise<void>;
-}
+export * from './stack';
 
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = netServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
-    });
-  });
-}
-
-/** The local back end on a fresh database and the e2e build of the app, each on a free port. */
-export async function startStack(opts: { deviceBridge?: boolean; env?: Record<string, string> } = {}): Promise<Stack> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'brovik-e2e-'));
-  const apiPort = await freePort();
-  const apiUrl = `http://localhost:${apiPort}`;
-  const env = { DATA_DIR: dataDir, PORT: String(apiPort), PUBLIC_URL: apiUrl, TEST_ROUTES: '1', ...opts.env };
-  const settings = readSettings(env);
-  const stack: Partial<Stack> & { backend: Backend } = { backend: await buildBackend(settings) };
-  await stack.backend.app.listen({ host: '127.0.0.1', port: apiPort });
-
-  const app: Server = await serveApp('dist/e2e', appSettings(apiUrl, { DEVICE_BRIDGE: !!opts.deviceBridge }), 0);
-  const appUrl = `http://localhost:${(app.address() as AddressInfo).port}/`;
-
-  return Object.assign(stack, {
-    apiUrl,
-    appUrl,
-    dataDir,
-    async restartBackend() {
-      await stack.backend.app.close();
-      stack.backend = await buildBackend(settings);
-      await stack.backend.app.listen({ host: '127.0.0.1', port: apiPort });
+/**
+ * Stands for a value a suite's `beforeAll` makes: it forwards every use to that value, so a suite
+ * can name it at the top; used before the suite has started it throws.
+ */
+function later<T extends object>(what: string): { set(value: T | undefined): void; get(): T | undefined; proxy: T } {
+  let value: T | undefined;
+  const target = (): T => {
+    if (!value) throw new Error(`${what} todavía no está listo: úselo dentro de una prueba`);
+    return value;
+  };
+  const proxy = new Proxy({} as T, {
+    get(_t, key) {
+      const v = target();
+      const member = Reflect.get(v, key, v);
+      return typeof member === 'function' ? member.bind(v) : member;
     },
-    async fault(mode: any, count = 1, delayMs = 6000, path?: string) {
-      stack.backend.faults.set(mode, count, delayMs, path ?? null);
+    set(_t, key, val) {
+      return Reflect.set(target(), key, val);
     },
-    async stop() {
-      await new Promise((r) => app.close(() => r(undefined)));
-      await stack.backend.app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  }) as Stack;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No se encontró Chromium: instálelo o indique CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  return { set: (v) => void (value = v), get: () => value, proxy };
 }
 
-export interface Phone {
-  context: BrowserContext;
-  page: Page;
-  /** Console errors and uncaught page errors seen so far. */
-  errors: string[];
+/**
+ * One stack (the local back end on a fresh database and the e2e build of the app) and one
+ * browser for the whole suite: started before its first test, stopped after its last.
+ */
+export function useStack(opts: StackOptions = {}): { stack: Stack; browser: Browser } {
+  const stack = later<Stack>('La pila de pruebas');
+  const browser = later<Browser>('El navegador');
+  beforeAll(async () => {
+    const [s, b] = await Promise.all([startStack(opts), opts.browser === false ? undefined : launchBrowser()]);
+    stack.set(s);
+    browser.set(b);
+  });
+  afterAll(async () => {
+    await browser.get()?.close();
+    await stack.get()?.stop();
+  });
+  return { stack: stack.proxy, browser: browser.proxy };
 }
 
-/** A phone-sized browser context with its own storage; optionally at a position. */
-export async function phone(
-  browser: Browser,
-  opts: { geolocation?: { latitude: number; longitude: number } } = {},
-): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-    geolocation: opts.geolocation ?? { latitude: 19.4326, longitude: -99.1332 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return { context, page, errors };
-}

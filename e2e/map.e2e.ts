@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useStack } from './harness';
 import { pick, REFORMA_222, signedIn as signedInAt } from './road';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ deviceBridge: true }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = useStack({ deviceBridge: true });
 
 const BELLAS_ARTES = { lat: 19.43527, lng: -99.14124 };
 const ZOCALO = { lat: 19.43261, lng: -99.13321 };
@@ -63,10 +54,10 @@ describe('map, route and extra stop of a customer', () => {
       const nav = window.__e2e!.services!.navigation;
       const w = window as any;
       const push = nav.push.bind(nav);
-      nav.push = (target, props) => {
+      nav.push = ((target: any, props?: any) => {
         w.pushed = JSON.parse(JSON.stringify(props ?? {}));
         return push(target, props);
-      };
+      }) as typeof nav.push;
     });
     await servicio.locator('img[src="assets/brovik/3.jpg"]').click();
     const confirmacion = page.locator('page-entrega-servicio');

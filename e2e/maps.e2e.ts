@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { phone, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = useStack();
 
 async function testPage() {
   const p = await phone(browser);
   await p.page.goto(stack.appUrl);
-  await p.page.waitForFunction(() => !!window.__e2e?.maps);
-  await p.page.evaluate(() => window.__e2e!.maps!.openTestPage());
+  await p.page.waitForFunction(() => !!window.__e2e);
+  await p.page.evaluate(() => window.__e2e!.maps.openTestPage());
   await p.page.locator('#maps-test-map.leaflet-container').waitFor();
   return p;
 }

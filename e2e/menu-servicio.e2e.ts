@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
 import { geocodePoint } from '../server/maps/geocoding';
-import { launchBrowser, phone, startStack, type Stack } from './harness';
+import { phone, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = useStack();
 
 const ANGEL = { lat: 19.42698, lng: -99.16771 };
 const BELLAS_ARTES = { lat: 19.43527, lng: -99.14124 };

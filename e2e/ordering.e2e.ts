@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { directions } from '../server/maps/directions';
 import { GAZETTEER } from '../server/maps/gazetteer';
 import { categoriaPrecio } from '../server/routes/categoria';
-import { launchBrowser, startStack, type Stack } from './harness';
+import { useStack } from './harness';
 import { addressAt, alertMessage, demo, notices, pick, signedIn, tapAlert } from './road';
 import { topPage } from './session';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ deviceBridge: true }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = useStack({ deviceBridge: true });
 
 const place = (id: string) => GAZETTEER.find((p) => p.id === id)!;
 // The customer's phone stands at the Ángel de la Independencia and sends a trip to Bellas Artes.

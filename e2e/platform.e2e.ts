@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, startStack, type Phone, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { type Phone, phone, useStack } from './harness';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ deviceBridge: true }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = useStack({ deviceBridge: true });
 
 /** A phone with the app started and its test hooks in place. */
 async function openApp(): Promise<Phone> {

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ERROR_INTERNO } from '../src/services/errores';
-import { launchBrowser, phone, startStack, type Stack } from './harness';
+import { phone, useStack, type Stack } from './harness';
 import { passwordSignIn, tapMenu, topPage } from './session';
 
-let stack: Stack;
-let device: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, device, browser] = await Promise.all([startStack(), startStack({ deviceBridge: true }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([stack?.stop(), device?.stop()]);
-});
+const { stack, browser } = useStack();
+const { stack: device } = useStack({ deviceBridge: true, browser: false });
 
 async function signIn(page: Page, on: Stack, who: 'cliente' | 'partner'): Promise<void> {
   await page.goto(on.appUrl);

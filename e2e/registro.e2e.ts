@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone, useStack } from './harness';
 import { passwordSignIn } from './session';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = useStack();
 
 function persona(cedula: string): { Nombre: string; Usuario_Tipo_Id: number } | undefined {
   return stack.backend.ctx.db.prepare('SELECT Nombre, Usuario_Tipo_Id FROM persona WHERE Numero_Cedula = ?').get(cedula) as any;
@@ -191,13 +182,7 @@ describe('social sign-up and sign-in in a browser', () => {
 });
 
 describe('social sign-up and sign-in on a device', () => {
-  let device: Stack;
-  beforeAll(async () => {
-    device = await startStack({ deviceBridge: true });
-  });
-  afterAll(async () => {
-    await device?.stop();
-  });
+  const { stack: device } = useStack({ deviceBridge: true, browser: false });
 
   it('a partner signs up with Google, then signs in with it, hears "Auth0 no disponible" and lands on the map', async () => {
     const { page, context } = await phone(browser);

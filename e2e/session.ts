@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 /** Small steps shared by the browser roads. */
 
 export async function menuEntries(page: Page): Promise<string[]> {
+  // The menu is drawn once the app is idle after its first screen.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
   await page.evaluate(() => (document.querySelector('ion-menu') as any).open());
   await page.locator('ion-menu.show-menu').waitFor();
   return (await page.locator('ion-menu ion-item ion-label').allTextContents()).map((t) => t.trim());

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phone, startStack, type Stack } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { phone, useStack } from './harness';
 import { menuEntries, passwordSignIn, tapMenu, topPage } from './session';
 
-let stack: Stack;
-let browser: Browser;
+const { stack, browser } = useStack();
 let pw: { cliente: string; partner: string; administrador: string };
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+beforeAll(() => {
   pw = stack.backend.ctx.settings.demoPasswords;
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
 });
 
 const CLIENTE = ['Inicio', 'Datos generales', 'Mis pedidos', 'Recomienda a un amigo', 'Contacto', 'Términos y condiciones', 'Cerrar sesión'];

@@ -1,21 +1,10 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, readFileSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { extname, join, relative, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 /** The installation's settings as the app reads them from `settings.js`. */
 export function appSettings(backendUrl: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -45,36 +34,78 @@ export function settingsScript(settings: Record<string, unknown>): string {
   ].join('\n');
 }
 
-/** Serves the built app with its `settings.js`; unknown paths get the start page. */
-export function serveApp(distDir: string, settings: Record<string, unknown>, port: number, host = '127.0.0.1'): Promise<Server> {
+/**
+ * The build names its scripts, styles and media by their content (`main-ABCD1234.js`,
+ * `chunk-kU05z17A.js`, `media/layers-55W3Q4RM.png`): such a file never changes, so it may be kept
+ * for good. Assets and the start page keep their names and are revalidated.
+ */
+const HASHED = /^(?:media\/)?[\w.-]+-[\w-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/;
+const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map']);
+
+/**
+ * Writes a brotli and a gzip copy beside each text file of the build that lacks a current one,
+ * once, so every request is answered with the best compression at no cost per request.
+ */
+function precompress(root: string): void {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+  for (const file of walk(root)) {
+    if (!TEXT.has(extname(file))) continue;
+    const stat = statSync(file);
+    if (stat.size < 1024) continue;
+    const fresh = (copy: string) => existsSync(copy) && statSync(copy).mtimeMs >= stat.mtimeMs;
+    const body = readFileSync(file);
+    if (!fresh(`${file}.br`)) replace(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+    if (!fresh(`${file}.gz`)) replace(`${file}.gz`, gzipSync(body, { level: 9 }));
+  }
+}
+
+/** Several servers may start on one build at once: a copy appears whole or not at all. */
+function replace(file: string, body: Buffer): void {
+  const partial = `${file}.${process.pid}-${Math.random().toString(36).slice(2)}.part`;
+  writeFileSync(partial, body);
+  renameSync(partial, file);
+}
+
+export interface AppServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the built app as a web host would: brotli or gzip as the browser takes them, the hashed
+ * files cached for good, everything else revalidated, the installation's `settings.js` never
+ * cached; an address that names no file gets the start page.
+ */
+export async function serveApp(distDir: string, settings: Record<string, unknown>, port: number, host = '127.0.0.1'): Promise<AppServer> {
   const root = resolve(distDir);
+  precompress(root);
   const script = settingsScript(settings);
-  const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    } catch {
-      res.writeHead(400);
-      res.end();
-      return;
-    }
-    if (path === '/settings.js') {
-      res.writeHead(200, { 'content-type': TYPES['.js'], 'cache-control': 'no-store' });
-      res.end(script);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(404);
-      res.end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+  const app: FastifyInstance = Fastify({ logger: false });
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  app.get('/settings.js', (_req, reply) => {
+    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8').send(script);
   });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () => ok(server));
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.setHeader('cache-control', HASHED.test(relative(root, path)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
+  app.setNotFoundHandler((req, reply) => {
+    // A missing file is missing; only an address without one (a screen's) gets the start page.
+    if (extname(req.url.split('?')[0])) return reply.code(404).send();
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+  await app.listen({ port, host });
+  const address = app.server.address() as AddressInfo;
+  return {
+    port: address.port,
+    url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${address.port}/`,
+    close: () => app.close(),
+  };
 }

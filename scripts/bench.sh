@@ -5,6 +5,8 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure.sh --browser || exit 0
 export NG_CLI_ANALYTICS=false
+# Built as `npm start` builds it: its many small chunks merged, so the start needs fewer round trips.
+export NG_BUILD_OPTIMIZE_CHUNKS=1
 
 echo "== Compilando (producción, e2e y la página Ionic vacía) =="
 for target in "build" "build --configuration e2e" "build bench-bare"; do

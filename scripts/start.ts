@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import { startBackend } from '../server/main';
 import { appSettings, serveApp } from './app-server';
 
@@ -9,8 +8,7 @@ const backendUrl = process.env.PUBLIC_URL ?? `http://localhost:${apiPort}`;
 
 async function main(): Promise<void> {
   const backend = await startBackend({ ...process.env, PORT: String(apiPort), PUBLIC_URL: backendUrl });
-  const server = await serveApp('dist/app', appSettings(backendUrl), appPort, host);
-  const { port } = server.address() as AddressInfo;
+  const { port } = await serveApp('dist/app', appSettings(backendUrl), appPort, host);
   const s = backend.ctx.settings;
 
 console.log(`

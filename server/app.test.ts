@@ -1,6 +1,8 @@
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REST_PREFIX } from './settings';
 import { testBackend, type TestBackend } from './testing/backend';
+import { rawExchange } from './testing/raw';
 
 let b: TestBackend;
 beforeAll(async () => {
@@ -99,11 +101,69 @@ describe('exempt calls', () => {
 
 describe('people', () => {
   it('seeds one account per role with a scrypt hash that verifies, never the plain password', async () => {
-    const { verifyPassword } = await import('./people');
+    const { verifyPassword } = await import('./passwords');
     const rows = b.ctx.db.prepare('SELECT Usuario_Tipo_Id, Contrasena_Hash FROM persona ORDER BY Id').all() as any[];
     expect(rows.map((r) => r.Usuario_Tipo_Id)).toEqual([1, 2, 3]);
     expect(rows[0].Contrasena_Hash).toMatch(/^scrypt\$/);
     expect(verifyPassword(b.settings.demoPasswords.cliente, rows[0].Contrasena_Hash)).toBe(true);
     expect(verifyPassword('otra', rows[0].Contrasena_Hash)).toBe(false);
+  });
+});
+
+describe('errors the framework raises answer in the refusal form, in Spanish', () => {
+  const key = () => b.settings.xApiKey;
+  it.each<[string, () => Promise<{ statusCode: number; json(): any }>, string]>([
+    ['a bad percent-encoding in the path', () => b.app.inject({ method: 'GET', url: REST_PREFIX + 'Categoria%zz', headers: { 'x-api-key': key() } }), 'La dirección de la solicitud no es válida'],
+    [
+      'a body that is not JSON',
+      () => b.app.inject({ method: 'POST', url: REST_PREFIX + 'Categoria', headers: { 'content-type': 'application/json', 'x-api-key': key() }, payload: '{"Dsc":' }),
+      'El cuerpo de la solicitud no es JSON válido',
+    ],
+    [
+      'a body over the size limit',
+      () =>
+        b.app.inject({
+          method: 'PUT',
+          url: REST_PREFIX + 'Persona',
+          headers: { 'content-type': 'application/json', 'x-api-key': key() },
+          payload: JSON.stringify({ Id: 1, img: 'x'.repeat(13 * 1024 * 1024) }),
+        }),
+      'La solicitud es demasiado grande',
+    ],
+    [
+      'a body that is a list, not a record',
+      () => b.app.inject({ method: 'PUT', url: REST_PREFIX + 'Registro', headers: { 'content-type': 'application/json', 'x-api-key': key() }, payload: '[1]' }),
+      'La persona no es válida',
+    ],
+    [
+      'no body at all',
+      () => b.app.inject({ method: 'POST', url: REST_PREFIX + 'Servicio/calificar', headers: { 'content-type': 'application/json' } }),
+      'El partner no es válido',
+    ],
+    ['a verb the resource does not serve', () => b.app.inject({ method: 'DELETE', url: REST_PREFIX + 'Categoria', headers: { 'x-api-key': key() } }), 'Recurso no encontrado'],
+  ])('%s', async (_case, send, mensaje) => {
+    const res = await send();
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ error: true, mensaje });
+  });
+
+  it('a request the HTTP parser cannot read gets a Spanish refusal, and the server goes on', async () => {
+    const other = await testBackend();
+    try {
+      await other.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = other.app.server.address() as AddressInfo;
+      const reply = await rawExchange(port, 'NO ES HTTP\r\n\r\n');
+      expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+      expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({ error: true, mensaje: 'La solicitud no es válida' });
+      const again = await fetch(`http://127.0.0.1:${port}${REST_PREFIX}Categoria`, { headers: { 'x-api-key': other.settings.xApiKey } });
+      expect((await again.json()).error).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('checks the key before the body: a keyed call without it learns nothing of its input', async () => {
+    const res = await b.rest('PUT', 'Categoria', { key: null, body: { Id: true } });
+    expect(res).toEqual({ error: true, mensaje: 'Acceso no autorizado: clave de acceso no válida' });
   });
 });

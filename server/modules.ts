@@ -1,5 +1,5 @@
 import type { BackendModule } from './resource';
-import { people } from './people';
+import { asistente } from './routes/asistente';
 import { categoria } from './routes/categoria';
 import { documents } from './routes/documents';
 import { domicilio } from './routes/domicilio';
@@ -14,15 +14,15 @@ import { servicioDetalle } from './routes/servicio-detalle';
 import { sucursal } from './routes/sucursal';
 import { suscripcion } from './routes/suscripcion';
 
-/** Every part of the local back end, in set-up order (tables that others reference come first). */
+/** Every part of the local back end, in seed order (rows that others reference come first). */
 export const MODULES: BackendModule[] = [
-  people,
   persona,
   suscripcion,
   push,
   domicilio,
   categoria,
   servicio,
+  asistente,
   sucursal,
   servicioDetalle,
   identity,

@@ -24,14 +24,7 @@ export class Refusal extends Error {
   }
 }
 
-/** Reads a whole number > 0 from a query or body value, or refuses with `mensaje`. */
-export function positiveId(value: unknown, mensaje: string): number {
-  const n = Number(value);
-  if (!Number.isInteger(n) || n <= 0) throw new Refusal(mensaje);
-  return n;
-}
-
-export function text(value: unknown, max = 255): string {
-  if (value === null || value === undefined) return '';
-  return String(value).slice(0, max);
+/** A text member as stored: what the schema let through (a string, a number, null or nothing). */
+export function texto(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
 }

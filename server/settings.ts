@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { zonaValida } from './local-time';
 
 /** The local back end's settings, read from the environment; defaults are development values. */
 export interface ServerSettings {
@@ -19,9 +20,30 @@ export interface ServerSettings {
   identitySecret: string;
   /** Test-only routes (fault injection, recorded notices); off unless switched on. */
   testRoutes: boolean;
+  /** The zone whose calendar the dates it writes follow (the phones' zone). */
+  timeZone: string;
 }
 
 export const REST_PREFIX = '/www/BrovikAppRest/index.php/';
+
+/** The development defaults of the secrets, by setting name; no real installation keeps them. */
+const DEV_SECRETS = {
+  X_API_KEY: 'dev-Key.2024',
+  PUSH_API_KEY: 'devpushkey000000000000000000000000000000000000',
+  IDENTITY_SECRET: 'dev-identity-secret-not-for-production',
+};
+
+/** Each secret by its setting name, as these settings hold it. */
+const SECRETS: Record<keyof typeof DEV_SECRETS, (s: ServerSettings) => string> = {
+  X_API_KEY: (s) => s.xApiKey,
+  PUSH_API_KEY: (s) => s.pushApiKey,
+  IDENTITY_SECRET: (s) => s.identitySecret,
+};
+
+/** The names of the secrets still at their development default (never their values). */
+export function secretsAtDevDefault(settings: ServerSettings): string[] {
+  return (Object.keys(SECRETS) as Array<keyof typeof DEV_SECRETS>).filter((name) => SECRETS[name](settings) === DEV_SECRETS[name]);
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
@@ -31,8 +53,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port,
     dbPath: env.DB_PATH ?? join(dataDir, 'brovik.sqlite'),
     filesDir: env.FILES_DIR ?? join(dataDir, 'files'),
-    xApiKey: env.X_API_KEY ?? 'dev-Key.2024',
-    pushApiKey: env.PUSH_API_KEY ?? 'devpushkey000000000000000000000000000000000000',
+    xApiKey: env.X_API_KEY ?? DEV_SECRETS.X_API_KEY,
+    pushApiKey: env.PUSH_API_KEY ?? DEV_SECRETS.PUSH_API_KEY,
     pushAppId: env.PUSH_APP_ID ?? '00000000-0000-4000-8000-000000000001',
     mapsKey: env.MAPS_KEY ?? 'dev-maps-key-0000000000000000000000000-0',
     publicUrl: env.PUBLIC_URL ?? `http://localhost:${port}`,
@@ -41,7 +63,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       partner: env.DEMO_PASSWORD_PARTNER ?? 'Partner.2024',
       administrador: env.DEMO_PASSWORD_ADMIN ?? 'Admin.2024',
     },
-    identitySecret: env.IDENTITY_SECRET ?? 'dev-identity-secret-not-for-production',
+    identitySecret: env.IDENTITY_SECRET ?? DEV_SECRETS.IDENTITY_SECRET,
     testRoutes: env.TEST_ROUTES === '1',
+    timeZone: zonaValida(env.TIME_ZONE || 'America/Mexico_City'),
   };
 }

@@ -1,9 +1,4 @@
-import { Injector, Type } from '@angular/core';
-import { HomePage } from '../../src/pages/home/home';
-import { IntroduccionPage } from '../../src/pages/introduccion/introduccion';
-import { MenuServicioPage } from '../../src/pages/menu-servicio/menu-servicio';
-import { PrioridadPage } from '../../src/pages/prioridad/prioridad';
-import { RegistroPage } from '../../src/pages/registro/registro';
+import { Injector } from '@angular/core';
 import { Camera } from '../../src/platform/device/camera';
 import { CardScanner } from '../../src/platform/device/card-scanner';
 import { PushPlugin } from '../../src/platform/device/push-plugin';
@@ -11,36 +6,23 @@ import { CloudDocuments } from '../../src/platform/documents/cloud-documents';
 import { CloudFiles } from '../../src/platform/files/cloud-files';
 import { Plataforma } from '../../src/platform/plataforma';
 import { DeviceStorage } from '../../src/platform/storage/device-storage';
+import type { StorageEngine } from '../../src/platform/storage/engine';
+import { abrirIndexedDb } from '../../src/platform/storage/indexed-db';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
-import { AppNavigation, PageRef } from '../../src/services/navigation.service';
-import { RecursosService } from '../../src/services/recursos.service';
 import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
+import { AppNavigation, NombrePantalla } from '../../src/services/navigation.service';
+import { RecursosService } from '../../src/services/recursos.service';
 import { SuscripcionService } from '../../src/services/suscripcion.service';
-
-/** Screens a test may open by class, as their openers in the app would. */
-const SCREENS: Record<string, Type<unknown>> = {
-  IntroduccionPage,
-  HomePage,
-  MenuServicioPage,
-  EntregaServicioPage,
-  EntregarPage,
-  VerRutaPage,
-  RegistroPage,
-  PrioridadPage,
-};
-import { MapsKit } from '../../src/platform/maps/maps-kit';
-import { mountMapsTestPage } from './maps-test-page';
-import { EntregaServicioPage } from '../../src/pages/entrega-servicio/entrega-servicio';
-import { EntregarPage } from '../../src/pages/entregar/entregar';
-import { VerRutaPage } from '../../src/pages/ver-ruta/ver-ruta';
+// The registry types every screen name; the hooks open any of them.
+import type {} from '../../src/app/page-registry';
 
 /** What browser tests may reach inside the running app (only in the e2e build). */
 export interface E2eHooks {
   injector: Injector;
   /** One back-end call with its failure reaction, as a service would make it. */
   call(request: BackendRequest, reaction: FailureReaction): Promise<unknown>;
-  /** Opens a screen through the app's navigation: a registered name or one of `SCREENS`. */
-  open(page: string, how?: 'push' | 'setRoot', props?: Record<string, unknown>): Promise<void>;
+  /** Opens any registered screen by its name through the app's navigation, as its opener would. */
+  open(page: string, how?: 'push' | 'setRoot' | 'modal', props?: Record<string, unknown>): Promise<void>;
   /** The welcome flag as the running app holds it. */
   welcomeFlag(): boolean;
   /** Runs an operation of the root component, e.g. one that no menu entry is bound to. */
@@ -56,11 +38,13 @@ export interface E2eHooks {
     camera: Camera;
     cardScanner: CardScanner;
     storage: DeviceStorage;
+    /** The two engines the device store can run on: ours on IndexedDB, and Ionic Storage. */
+    engines: { indexedDb(): Promise<StorageEngine>; ionicStorage(): Promise<StorageEngine> };
   };
-  /** The maps test page, and the switch that makes the kit report it is not loaded. */
-  maps?: { openTestPage(): void; setLoaded(on: boolean): void };
+  /** The maps test page (its chunk, with the maps kit, loads on first use), and the switch that makes the kit report it is not loaded. */
+  maps: { openTestPage(): Promise<void>; setLoaded(on: boolean): Promise<void> };
   /** App services the benchmarks and browser roads drive directly. */
-  services?: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService; navigation: AppNavigation };
+  services: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService; navigation: AppNavigation };
 }
 
 /**
@@ -96,9 +80,13 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
     },
     async open(page, how = 'push', props) {
       await firstScreen();
-      const target = (SCREENS[page] ?? page) as PageRef;
       const navigation = injector.get(AppNavigation);
-      return how === 'setRoot' ? navigation.setRoot(target, props) : navigation.push(target, props);
+      // Any name the registry holds; the props are the test's to get right.
+      const nombre = page as NombrePantalla;
+      const datos = props as never;
+      if (how === 'setRoot') return navigation.setRoot(nombre, datos);
+      if (how === 'modal') return void navigation.modal(nombre, datos);
+      return navigation.push(nombre, datos);
     },
     welcomeFlag() {
       return injector.get(RecursosService).bienvenida;
@@ -117,8 +105,20 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get camera() { return injector.get(Camera); },
       get cardScanner() { return injector.get(CardScanner); },
       get storage() { return injector.get(DeviceStorage); },
+      engines: {
+        indexedDb: () => abrirIndexedDb(),
+        ionicStorage: async () => new (await import('@ionic/storage')).Storage().create(),
+      },
     },
-    maps: { openTestPage: () => mountMapsTestPage(injector), setLoaded: (on) => void (injector.get(MapsKit).loaded = on) },
+    maps: {
+      async openTestPage() {
+        (await import('./maps-test-page')).mountMapsTestPage(injector);
+      },
+      async setLoaded(on) {
+        const { MapsKit } = await import('../../src/platform/maps/maps-kit');
+        injector.get(MapsKit).loaded = on;
+      },
+    },
     services: {
       get geolocalizacion() { return injector.get(GeolocalizacionService); },
       get suscripcion() { return injector.get(SuscripcionService); },

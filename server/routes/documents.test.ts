@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildBackend, type Backend } from '../app';
 import { testBackend, type TestBackend } from '../testing/backend';
-import { MAX_DOCUMENT_BYTES } from './documents';
+import { rawExchange } from '../testing/raw';
+import { CLOSE, jsonDepth, MAX_DEPTH, MAX_DOCUMENT_BYTES, MAX_MESSAGE_BYTES, MAX_WATCHES } from './documents';
 
 /** A hub client that keeps every message it gets, for asserting on deliveries. */
 class Client {
@@ -142,5 +143,66 @@ describe('document hub', () => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/otra`);
     const outcome = await new Promise((ok) => ws.once('open', () => ok('open')).once('error', () => ok('refused')));
     expect(outcome).toBe('refused');
+  });
+});
+
+describe('the upgrade listener', () => {
+  it.each(['//[', '//%zz', '//a:99999/documents', 'http://[::1/documents'])(
+    'answers 400 to the unparseable target %s, sent without any key, and the server goes on',
+    async (target) => {
+      const b = await listening();
+      const { port } = b.app.server.address() as AddressInfo;
+      const reply = await rawExchange(
+        port,
+        `GET ${target} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`,
+      );
+      expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+      const c = await Client.open(b);
+      expect(await c.call({ op: 'get', path: 'servicios/1' })).toMatchObject({ op: 'ack', value: null });
+    },
+  );
+});
+
+describe('limits of one socket', () => {
+  const closeCode = (c: Client) => new Promise<number>((ok) => c.ws.once('close', (code) => ok(code)));
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const watches = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => JSON.stringify({ op: 'watch', sub: `s${from + i}`, path: `partners/${from + i}`, kind: 'doc' }));
+
+  it.each<[string, string[], number]>([
+    ['one watch more than allowed', watches(MAX_WATCHES + 1), CLOSE.TOO_MANY_WATCHES],
+    ['a message over the size limit', [JSON.stringify({ op: 'get', path: 'servicios/1', pad: 'x'.repeat(MAX_MESSAGE_BYTES) })], 1009],
+    ['a message nested 5,000 levels deep', [`{"op":"set","ref":1,"path":"carritos/1","value":${deep(5000)}}`], CLOSE.TOO_DEEP],
+    ['a message one level deeper than allowed', [`{"op":"set","ref":1,"path":"carritos/1","value":${deep(MAX_DEPTH)}}`], CLOSE.TOO_DEEP],
+  ])('closes the socket on %s', async (_case, messages, code) => {
+    const b = await listening();
+    const c = await Client.open(b);
+    const closed = closeCode(c);
+    for (const m of messages) c.ws.send(m);
+    expect(await closed).toBe(code);
+    // The hub itself goes on serving everybody else.
+    const other = await Client.open(b);
+    expect(await other.call({ op: 'get', path: 'carritos/1' })).toMatchObject({ op: 'ack', value: null });
+  });
+
+  it('keeps the socket within the limits: as many watches as allowed, again after unwatching, and a document as deep as allowed', async () => {
+    const b = await listening();
+    const c = await Client.open(b);
+    for (const m of watches(MAX_WATCHES)) c.ws.send(m);
+    await c.next((m) => m.sub === `s${MAX_WATCHES - 1}`);
+    c.send({ op: 'unwatch', sub: 's0' });
+    for (const m of watches(1, MAX_WATCHES)) c.ws.send(m);
+    await c.next((m) => m.sub === `s${MAX_WATCHES}`);
+    // The message wraps the value in one object, so the value may nest one level less.
+    const value = JSON.parse(deep(MAX_DEPTH - 1));
+    expect(await c.call({ op: 'set', path: 'carritos/1', value })).toMatchObject({ op: 'ack' });
+    expect(c.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('measures depth outside strings only', () => {
+    // Brackets inside strings, an escaped quote and an escaped backslash do not count.
+    const text = JSON.stringify({ a: '[[[[{{{{', b: [1, { c: '\\"]]', d: '\\' }] });
+    expect(jsonDepth(text)).toBe(3);
+    expect(jsonDepth(JSON.stringify({ a: [[[[]]]] }))).toBe(5);
   });
 });

@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { BackendModule } from '../resource';
+import { documentStore } from '../store/documents';
 import { sendJson, serveSockets } from './sockets';
 
 /** Where the app's document client connects. */
@@ -8,7 +9,14 @@ export const DOCUMENTS_PATH = '/documents';
 /** Largest document the hub keeps, as JSON text. */
 export const MAX_DOCUMENT_BYTES = 256 * 1024;
 // A larger message closes the socket; below that, an oversized document is refused by reply.
-const MAX_MESSAGE_BYTES = 4 * MAX_DOCUMENT_BYTES;
+export const MAX_MESSAGE_BYTES = 4 * MAX_DOCUMENT_BYTES;
+/** Live subscriptions one socket may hold at once; the app holds a handful. */
+export const MAX_WATCHES = 100;
+/** Deepest nesting of arrays and objects in one message; the app's documents are a few levels deep. */
+export const MAX_DEPTH = 32;
+
+/** Close codes of a socket that broke a limit. */
+export const CLOSE = { TOO_BIG: 1009, TOO_MANY_WATCHES: 4001, TOO_DEEP: 4002 } as const;
 
 const SEGMENT = /^[A-Za-z0-9_-]{1,100}$/;
 
@@ -22,10 +30,30 @@ export function parsePath(path: unknown, kind: PathKind): string[] | null {
   return parts.every((p) => SEGMENT.test(p)) ? parts : null;
 }
 
+/** How deeply the arrays and objects of a JSON text nest, read without parsing it (so without recursion). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // the escaped character cannot end the string
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
 interface Subscription {
   path: string;
   kind: PathKind;
 }
+
+/** Who watches one path: each socket with its subscription ids. */
+type Watchers = Map<WebSocket, Set<string>>;
 
 /**
  * The cloud document hub: documents kept in SQLite, read and written over one WebSocket per
@@ -35,50 +63,60 @@ interface Subscription {
  * · {op:'watch', sub, path, kind:'doc'|'collection'} · {op:'unwatch', sub}.
  * Hub messages: {op:'ack', ref, value?} · {op:'error', ref?, sub?, mensaje} · {op:'doc', sub, value}
  * · {op:'collection', sub, docs:[{id, value}]}.
+ *
+ * A message over `MAX_MESSAGE_BYTES` closes the socket with 1009, one nested deeper than
+ * `MAX_DEPTH` with 4002, and a watch beyond `MAX_WATCHES` with 4001.
  */
 export const documents: BackendModule = {
   name: 'documents',
-  setup({ db }) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS cloud_document (
-        path TEXT PRIMARY KEY,
-        collection TEXT NOT NULL,
-        doc_id TEXT NOT NULL,
-        value TEXT NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS cloud_document_collection ON cloud_document (collection);
-    `);
-  },
   root(app, { db }) {
-    const readOne = db.prepare('SELECT value FROM cloud_document WHERE path = ?');
-    // The upsert keeps a document's rowid, so a collection lists its documents in creation order.
-    const upsert = db.prepare(`
-      INSERT INTO cloud_document (path, collection, doc_id, value, updated_at) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT(path) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`);
-    const remove = db.prepare('DELETE FROM cloud_document WHERE path = ?');
-    const readCollection = db.prepare('SELECT doc_id AS id, value FROM cloud_document WHERE collection = ? ORDER BY rowid');
+    const store = documentStore(db);
+    const bySocket = new Map<WebSocket, Map<string, Subscription>>();
+    const byPath = { doc: new Map<string, Watchers>(), collection: new Map<string, Watchers>() };
 
-    const subscribers = new Map<WebSocket, Map<string, Subscription>>();
+    const docJson = (path: string): string => store.json(path) ?? 'null';
+    const collectionJson = (collection: string): string =>
+      `[${store.collection(collection).map((d) => `{"id":${JSON.stringify(d.id)},"value":${d.value}}`).join(',')}]`;
 
-    const docValue = (path: string): unknown => {
-      const row = readOne.get(path) as { value: string } | undefined;
-      return row ? JSON.parse(row.value) : null;
-    };
-    const collectionDocs = (collection: string) =>
-      (readCollection.all(collection) as Array<{ id: string; value: string }>).map((r) => ({ id: r.id, value: JSON.parse(r.value) }));
-
-    const deliver = (socket: WebSocket, sub: string, s: Subscription): void => {
-      if (s.kind === 'doc') sendJson(socket, { op: 'doc', sub, value: docValue(s.path) });
-      else sendJson(socket, { op: 'collection', sub, docs: collectionDocs(s.path) });
+    // Each change is read and written out once, however many watch it; only the `sub` differs.
+    const send = (socket: WebSocket, sub: string, kind: PathKind, json: string): void => {
+      if (socket.readyState !== socket.OPEN) return;
+      const sid = JSON.stringify(sub);
+      socket.send(kind === 'doc' ? `{"op":"doc","sub":${sid},"value":${json}}` : `{"op":"collection","sub":${sid},"docs":${json}}`);
     };
 
-    const changed = (path: string, collection: string): void => {
-      for (const [socket, subs] of subscribers) {
-        for (const [sub, s] of subs) {
-          if ((s.kind === 'doc' && s.path === path) || (s.kind === 'collection' && s.path === collection)) deliver(socket, sub, s);
-        }
-      }
+    const fanOut = (kind: PathKind, path: string, json: () => string): void => {
+      const watchers = byPath[kind].get(path);
+      if (!watchers?.size) return;
+      const text = json();
+      for (const [socket, subs] of watchers) for (const sub of subs) send(socket, sub, kind, text);
+    };
+
+    const unwatch = (socket: WebSocket, sub: string): void => {
+      const s = bySocket.get(socket)?.get(sub);
+      if (!s) return;
+      bySocket.get(socket)!.delete(sub);
+      const watchers = byPath[s.kind].get(s.path);
+      const subs = watchers?.get(socket);
+      subs?.delete(sub);
+      if (subs && !subs.size) watchers!.delete(socket);
+      if (watchers && !watchers.size) byPath[s.kind].delete(s.path);
+    };
+
+    const watch = (socket: WebSocket, sub: string, s: Subscription): void => {
+      unwatch(socket, sub);
+      bySocket.get(socket)!.set(sub, s);
+      const watchers = byPath[s.kind].get(s.path) ?? new Map<WebSocket, Set<string>>();
+      byPath[s.kind].set(s.path, watchers);
+      const subs = watchers.get(socket) ?? new Set<string>();
+      watchers.set(socket, subs);
+      subs.add(sub);
+      send(socket, sub, s.kind, s.kind === 'doc' ? docJson(s.path) : collectionJson(s.path));
+    };
+
+    const forget = (socket: WebSocket): void => {
+      for (const sub of [...(bySocket.get(socket)?.keys() ?? [])]) unwatch(socket, sub);
+      bySocket.delete(socket);
     };
 
     const handle = (socket: WebSocket, msg: any): void => {
@@ -90,42 +128,48 @@ export const documents: BackendModule = {
         case 'get': {
           const parts = parsePath(msg.path, 'doc');
           if (!parts) return fail('La ruta del documento no es válida');
+          const [collection, docId] = parts;
           const path = parts.join('/');
-          if (msg.op === 'get') return sendJson(socket, { op: 'ack', ref, value: docValue(path) });
+          if (msg.op === 'get') return sendJson(socket, { op: 'ack', ref, value: JSON.parse(docJson(path)) });
+          let json = 'null';
           if (msg.op === 'set') {
             if (msg.value === null || msg.value === undefined) return fail('El documento no tiene contenido');
-            const json = JSON.stringify(msg.value);
+            json = JSON.stringify(msg.value);
             if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) return fail('El documento es demasiado grande');
-            upsert.run(path, parts[0], parts[1], json, Date.now());
+            store.set(collection, docId, json, Date.now());
           } else {
-            remove.run(path);
+            store.delete(path);
           }
           sendJson(socket, { op: 'ack', ref });
-          return changed(path, parts[0]);
+          fanOut('doc', path, () => json);
+          return fanOut('collection', collection, () => collectionJson(collection));
         }
         case 'watch': {
           const kind: PathKind = msg.kind === 'collection' ? 'collection' : 'doc';
           const parts = parsePath(msg.path, kind);
-          if (typeof msg.sub !== 'string' || !msg.sub) return fail('La suscripción no tiene identificador');
+          if (typeof msg.sub !== 'string' || !msg.sub || msg.sub.length > 100) return fail('El identificador de la suscripción no es válido');
           if (!parts) return fail('La ruta de la suscripción no es válida');
-          const s = { path: parts.join('/'), kind };
-          subscribers.get(socket)?.set(msg.sub, s);
-          return deliver(socket, msg.sub, s);
+          const subs = bySocket.get(socket)!;
+          if (!subs.has(msg.sub) && subs.size >= MAX_WATCHES) {
+            return socket.close(CLOSE.TOO_MANY_WATCHES, 'demasiadas suscripciones');
+          }
+          return watch(socket, msg.sub, { path: parts.join('/'), kind });
         }
         case 'unwatch':
-          subscribers.get(socket)?.delete(msg.sub);
-          return;
+          return unwatch(socket, msg.sub);
         default:
           return fail('Operación desconocida');
       }
     };
 
     serveSockets(app, DOCUMENTS_PATH, { maxPayload: MAX_MESSAGE_BYTES }, (socket) => {
-      subscribers.set(socket, new Map());
+      bySocket.set(socket, new Map());
       socket.on('message', (data, isBinary) => {
+        const text = isBinary ? '' : data.toString();
+        if (jsonDepth(text) > MAX_DEPTH) return socket.close(CLOSE.TOO_DEEP, 'mensaje demasiado anidado');
         let msg: unknown;
         try {
-          msg = JSON.parse(isBinary ? '' : data.toString());
+          msg = JSON.parse(text);
         } catch {
           return sendJson(socket, { op: 'error', mensaje: 'El mensaje no es JSON válido' });
         }
@@ -136,8 +180,8 @@ export const documents: BackendModule = {
           sendJson(socket, { op: 'error', ref: (msg as any)?.ref, mensaje: 'Ocurrió un error interno, inténtelo más tarde' });
         }
       });
-      socket.on('close', () => subscribers.delete(socket));
-      socket.on('error', () => subscribers.delete(socket));
+      socket.on('close', () => forget(socket));
+      socket.on('error', () => forget(socket));
     });
   },
 };

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../testing/backend';
@@ -65,6 +65,35 @@ describe('file store', () => {
     for (const url of ['/files/../brovik.sqlite', '/files/%2e%2e/brovik.sqlite']) {
       const res = await b.app.inject({ method: 'GET', url });
       expect(res.json()).toMatchObject({ error: true });
+    }
+  });
+});
+
+describe('file store failures', () => {
+  const jpeg = () => ({ contentType: 'image/jpeg', data: JPEG.toString('base64') });
+  const stored = () => readdirSync(b.settings.filesDir, { recursive: true }).map(String).sort();
+
+  it.each([
+    ['a folder stands where the file goes', 'avatar/asistente'],
+    ['a file stands where a folder of the path goes', 'avatar/asistente/1700000000000/otro'],
+  ])('answers 409 when %s and writes nothing', async (_case, path) => {
+    const before = stored();
+    const res = await put(path, jpeg());
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ error: true, mensaje: 'La ruta ya es una carpeta o pasa por un archivo' });
+    expect(stored()).toEqual(before);
+    expect((await b.app.inject({ method: 'GET', url: '/files/avatar/asistente' })).statusCode).toBe(404);
+  });
+
+  it('answers a failed write as a failure, not as stored', async () => {
+    const broken = await testBackend({ FILES_DIR: join(b.dir, 'no-es-carpeta') });
+    try {
+      writeFileSync(broken.settings.filesDir, 'un archivo donde va la carpeta');
+      const res = await broken.app.inject({ method: 'PUT', url: '/files/avatar/asistente/1', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(jpeg()) });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ error: true, mensaje: 'No se pudo guardar el archivo, inténtelo más tarde' });
+    } finally {
+      await broken.close();
     }
   });
 });

@@ -1,25 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, renameSync } from 'node:fs';
-import { dirname, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { BackendModule } from '../resource';
+import { readStoreFile, storePath, writeStoreFile } from '../store/files';
 
 /** Largest picture the store keeps. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 
-const SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}$/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/**
- * Resolves a store path ("avatar/asistente/1700000000000") inside `root`, or null when it is not
- * one: only plain segments, no dot segments, nothing that leaves the folder.
- */
-export function storePath(root: string, path: string): string | null {
-  const parts = path.split('/');
-  if (parts.length === 0 || parts.length > 8 || !parts.every((p) => SEGMENT.test(p) && !/^\.+$/.test(p))) return null;
-  const base = resolve(root);
-  const file = resolve(base, ...parts);
-  return file.startsWith(base + sep) ? file : null;
-}
 
 function refuse(reply: FastifyReply, code: number, mensaje: string) {
   return reply.code(code).send({ error: true, mensaje });
@@ -49,22 +35,26 @@ export const files: BackendModule = {
       if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
         return refuse(reply, 415, 'Solo se aceptan imágenes JPEG');
       }
-      mkdirSync(dirname(file), { recursive: true });
-      // Written aside and renamed, so a reader never gets half a picture.
-      const partial = `${file}.${process.pid}.partial`;
-      writeFileSync(partial, bytes);
-      renameSync(partial, file);
+      let outcome;
+      try {
+        outcome = writeStoreFile(root, file, bytes);
+      } catch (err) {
+        console.error('No se pudo guardar un archivo:', (err as Error).message);
+        return refuse(reply, 500, 'No se pudo guardar el archivo, inténtelo más tarde');
+      }
+      if (outcome === 'wrong-kind') return refuse(reply, 409, 'La ruta ya es una carpeta o pasa por un archivo');
       return { error: false, url: `${settings.publicUrl}/files/${path}` };
     });
 
     app.get('/files/*', async (req, reply) => {
       const file = storePath(root, (req.params as { '*': string })['*']);
-      if (!file || !existsSync(file) || !statSync(file).isFile()) return refuse(reply, 404, 'Archivo no encontrado');
+      const bytes = file ? readStoreFile(file) : null;
+      if (!bytes) return refuse(reply, 404, 'Archivo no encontrado');
       return reply
         .header('content-type', 'image/jpeg')
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=3600')
-        .send(readFileSync(file));
+        .send(bytes);
     });
   },
 };

@@ -183,6 +183,69 @@ describe('updates', () => {
   });
 });
 
+
+describe('e-mail sign-in keys are one account whatever their case and blanks', () => {
+  it.each<[string, string, string]>([
+    ['registered in capitals with a blank, signed in as typed now', ' Rosa.G@Correo.MX ', 'rosa.g@correo.mx'],
+    ['registered in small letters, signed in with capitals', 'luis@correo.mx', ' LUIS@Correo.mx'],
+  ])('%s', async (_case, registrada, tecleada) => {
+    expect((await call('POST', 'Persona', { body: registro({ Numero_Cedula: registrada }) })).error).toBe(false);
+    const folded = registrada.trim().toLowerCase();
+    expect(b.ctx.db.prepare('SELECT COUNT(*) AS n FROM persona WHERE Numero_Cedula = ?').get(folded)).toEqual({ n: 1 });
+    // Sign-up, sign-in and look-up all take the folded key.
+    expect(await call('POST', 'Persona', { body: registro({ Numero_Cedula: tecleada, Usuario_Tipo_Id: 2 }) })).toEqual({
+      error: true,
+      mensaje: 'La cédula o el correo electrónico ya está registrado',
+    });
+    expect(await get('Login', { Numero_Cedula: tecleada, Contrasena: 'Clave%41&+ok' })).toMatchObject({ error: false, Numero_Cedula: folded });
+    expect((await get('Persona', { Numero_Cedula: tecleada })).login).toEqual([expect.objectContaining({ Numero_Cedula: folded })]);
+  });
+
+  it('keeps the administrator one account: "ADMIN@brovik.mx " is taken', async () => {
+    expect(await call('POST', 'Persona', { body: registro({ Numero_Cedula: 'ADMIN@brovik.mx ' }) })).toMatchObject({ error: true });
+  });
+
+  it('leaves identity numbers exactly as typed', async () => {
+    expect((await call('POST', 'Persona', { body: registro({ Numero_Cedula: 'AB-1234 ' }) })).error).toBe(false);
+    expect((await get('Persona', { Numero_Cedula: 'ab-1234' })).login).toEqual([]);
+    expect((await get('Persona', { Numero_Cedula: 'AB-1234 ' })).login).toHaveLength(1);
+  });
+});
+
+describe('sign-in throttle', () => {
+  let t: TestBackend;
+  let now = Date.UTC(2026, 0, 5, 10);
+  const advance = (ms: number) => (now += ms);
+  beforeAll(async () => {
+    t = await testBackend({}, { clock: () => now });
+  });
+  afterAll(() => t.close());
+
+  const login = (clave: string, contrasena: string, remoteAddress = '10.1.1.1') =>
+    t.rest('GET', 'Login', { query: { Numero_Cedula: clave, Contrasena: contrasena }, remoteAddress });
+  const espera = (s: number) => ({ error: true, mensaje: `Demasiados intentos, inténtalo de nuevo en ${s} segundos` });
+
+  it('after five wrong passwords for a key the next attempt waits, even with the right one, doubling each time', async () => {
+    const right = t.settings.demoPasswords.cliente;
+    for (let i = 0; i < 5; i++) expect(await login('cliente@brovik.mx', 'equivocada', `10.0.0.${i}`)).toMatchObject({ mensaje: 'La cédula o la contraseña no son correctas' });
+    expect(await login('cliente@brovik.mx', right, '10.0.0.9')).toEqual(espera(1));
+    advance(1000);
+    expect(await login('cliente@brovik.mx', 'equivocada', '10.0.0.9')).toMatchObject({ mensaje: 'La cédula o la contraseña no son correctas' });
+    expect(await login('CLIENTE@brovik.mx', right, '10.0.0.9')).toEqual(espera(2));
+    advance(2000);
+    expect(await login('cliente@brovik.mx', right, '10.0.0.9')).toMatchObject({ error: false, Id: 1 });
+    // The success cleared the key.
+    expect(await login('cliente@brovik.mx', 'equivocada', '10.0.0.9')).toMatchObject({ mensaje: 'La cédula o la contraseña no son correctas' });
+    expect(await login('cliente@brovik.mx', right, '10.0.0.8')).toMatchObject({ error: false });
+  });
+
+  it('after five failures from one address, that address waits for any key, unknown keys included', async () => {
+    for (let i = 0; i < 5; i++) await login(`nadie${i}@correo.mx`, 'x12345678', '10.2.2.2');
+    expect(await login('partner@brovik.mx', t.settings.demoPasswords.partner, '10.2.2.2')).toEqual(espera(1));
+    expect(await login('partner@brovik.mx', t.settings.demoPasswords.partner, '10.3.3.3')).toMatchObject({ error: false, Id: 2 });
+  });
+});
+
 it('no reply of this file carried a password or a hash', () => {
   expect(replies.length).toBeGreaterThan(20);
   const all = JSON.stringify(replies);

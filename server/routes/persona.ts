@@ -1,176 +1,222 @@
-import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import { hashPassword, PERSONA_PUBLIC, personaPorId, ROLES_REGISTRO, verifyPassword } from '../people';
+import { MAX_TEXT, MAX_URL, MIN_PASSWORD } from '../bounds';
+import { checkPassword, hashPasswordAsync } from '../passwords';
+import { claveDeAcceso, ROLES_REGISTRO } from '../people';
 import type { BackendModule } from '../resource';
-import { ok, positiveId, refusal, Refusal, text } from '../respuesta';
+import { ok, refusal, Refusal, texto } from '../respuesta';
+import { body, code, id, idOrZero, nullable, oneOf, query, requiredText, text } from '../request-schemas';
+import { seedPersonas } from '../seed/persona';
+import { personaStore } from '../store/persona';
+import { SignInThrottle, tooManyAttempts } from '../throttle';
 
-/** The JSON body of a request as an object; anything else is refused. */
-export function cuerpo(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('La solicitud no es válida');
-  return body as Record<string, unknown>;
-}
+type Texto = string | number | null | undefined;
+type Id = number | string;
 
-/** One query value as text; a missing or repeated key gives ''. */
-export function valorConsulta(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-const MIN_CONTRASENA = 8;
-const MAX_TEXTO = 255;
-const MAX_AVATAR = 2048;
 const CREDENCIALES_INCORRECTAS = 'La cédula o la contraseña no son correctas';
+const PERSONA_NO_VALIDA = 'La persona no es válida';
+const CLAVE = {
+  invalid: 'La cédula o el correo electrónico no es válido',
+  required: 'La cédula o el correo electrónico es requerido',
+  max: 'La cédula o el correo electrónico es demasiado largo',
+};
+const NOMBRE = { invalid: 'El nombre no es válido', required: 'El nombre es requerido', max: 'El nombre es demasiado largo' };
+const CAMPO = (mensaje: string) => text(MAX_TEXT, mensaje);
 
-function entero(value: unknown, fallback: number | null): number | null {
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 0 ? n : fallback;
+interface Registro {
+  Numero_Cedula: string;
+  Nombre: string;
+  Usuario_Tipo_Id: Id;
+  Contrasena: string;
+  RepetirContrasena?: string | null;
+  Ape_Pat?: Texto;
+  Ape_Mat?: Texto;
+  RFC?: Texto;
+  CURP?: Texto;
+  Email?: Texto;
+  Movil?: Texto;
+  Fecha_Nacimiento?: Texto;
+  Sexo_Id?: Id | null;
+  Sexo_Dsc?: Texto;
+  Empresa_Dsc?: Texto;
+  Avatar?: string | null;
+  Paquete_Id?: Id | null;
 }
 
-function nombreRequerido(value: unknown): string {
-  const nombre = text(value, MAX_TEXTO);
-  if (!nombre.trim()) throw new Refusal('El nombre es requerido');
-  return nombre;
+const REGISTRO = body(
+  {
+    Numero_Cedula: requiredText(MAX_TEXT, CLAVE),
+    Nombre: requiredText(MAX_TEXT, NOMBRE),
+    Usuario_Tipo_Id: oneOf(ROLES_REGISTRO, 'Solo se pueden registrar clientes o partners'),
+    Contrasena: {
+      type: 'string',
+      minLength: MIN_PASSWORD,
+      maxLength: MAX_TEXT,
+      mensaje: { invalid: 'La contraseña no es válida', required: 'La contraseña debe tener al menos 8 caracteres', min: 'La contraseña debe tener al menos 8 caracteres', max: 'La contraseña es demasiado larga' },
+    },
+    RepetirContrasena: text(MAX_TEXT, 'Las contraseñas no coinciden'),
+    Ape_Pat: CAMPO('El apellido paterno no es válido'),
+    Ape_Mat: CAMPO('El apellido materno no es válido'),
+    RFC: CAMPO('El RFC no es válido'),
+    CURP: CAMPO('La CURP no es válida'),
+    Email: CAMPO('El correo electrónico no es válido'),
+    Movil: text(MAX_TEXT, 'El teléfono móvil no es válido', { orNumber: true }),
+    Fecha_Nacimiento: CAMPO('La fecha de nacimiento no es válida'),
+    Sexo_Id: nullable(code(9, 'El sexo no es válido')),
+    Sexo_Dsc: CAMPO('El sexo no es válido'),
+    Empresa_Dsc: CAMPO('La empresa no es válida'),
+    Avatar: text(MAX_URL, 'La foto no es válida'),
+    Paquete_Id: nullable(idOrZero('El paquete no es válido')),
+  },
+  ['Numero_Cedula', 'Nombre', 'Usuario_Tipo_Id', 'Contrasena'],
+  'Los datos del registro no son válidos',
+);
+
+interface Datos {
+  Id: Id;
+  Nombre?: string;
+  Ape_Pat?: string | null;
+  Ape_Mat?: string | null;
+  Avatar?: string | null;
 }
 
-/** Registration: only customers and partners, unique sign-in keys, a repeated password of 8 or more. */
-function registrar(db: Db, body: Record<string, unknown>) {
-  const clave = typeof body.Numero_Cedula === 'string' ? body.Numero_Cedula : '';
-  if (!clave.trim()) throw new Refusal('La cédula o el correo electrónico es requerido');
-  if (clave.length > MAX_TEXTO) throw new Refusal('La cédula o el correo electrónico es demasiado largo');
-  const nombre = nombreRequerido(body.Nombre);
-  const rol = Number(body.Usuario_Tipo_Id);
-  if (!(ROLES_REGISTRO as readonly number[]).includes(rol)) throw new Refusal('Solo se pueden registrar clientes o partners');
-  const contrasena = typeof body.Contrasena === 'string' ? body.Contrasena : '';
-  if (contrasena.length < MIN_CONTRASENA) throw new Refusal('La contraseña debe tener al menos 8 caracteres');
-  if (contrasena.length > MAX_TEXTO) throw new Refusal('La contraseña es demasiado larga');
-  // A social sign-up sends no repetition (its password is the provider's account id); a typed one
-  // must match.
-  const repetida = typeof body.RepetirContrasena === 'string' ? body.RepetirContrasena : '';
-  if (repetida !== '' && repetida !== contrasena) throw new Refusal('Las contraseñas no coinciden');
-  if (db.prepare('SELECT 1 FROM persona WHERE Numero_Cedula = ?').get(clave)) {
-    throw new Refusal('La cédula o el correo electrónico ya está registrado');
-  }
-  try {
-    const info = db
-      .prepare(
-        `INSERT INTO persona (Nombre, Ape_Pat, Ape_Mat, RFC, CURP, Email, Movil, Fecha_Nacimiento, Sexo_Id, Sexo_Dsc,
-           Empresa_Dsc, Numero_Cedula, Usuario_Tipo_Id, Avatar, Paquete_Id, Contrasena_Hash)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        nombre,
-        text(body.Ape_Pat),
-        text(body.Ape_Mat),
-        text(body.RFC),
-        text(body.CURP),
-        text(body.Email),
-        text(body.Movil),
-        text(body.Fecha_Nacimiento),
-        entero(body.Sexo_Id, 0),
-        text(body.Sexo_Dsc),
-        text(body.Empresa_Dsc),
-        clave,
-        rol,
-        text(body.Avatar, MAX_AVATAR) || null,
-        entero(body.Paquete_Id, null),
-        hashPassword(contrasena),
-      );
-    return Number(info.lastInsertRowid);
-  } catch (e) {
-    if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-      throw new Refusal('La cédula o el correo electrónico ya está registrado');
-    }
-    throw e;
-  }
-}
+const DATOS_USUARIO = {
+  Id: id(PERSONA_NO_VALIDA),
+  Nombre: requiredText(MAX_TEXT, NOMBRE),
+  Ape_Pat: CAMPO('El apellido paterno no es válido'),
+  Ape_Mat: CAMPO('El apellido materno no es válido'),
+};
+const USUARIO = body(DATOS_USUARIO, ['Id'], 'Los datos de la persona no son válidos');
+const PERSONA = body({ ...DATOS_USUARIO, Avatar: text(MAX_URL, 'La foto no es válida') }, ['Id'], 'Los datos de la persona no son válidos');
 
-/** Changes a person's names (and picture when asked); never the role, status, key or password. */
-function actualizarDatos(db: Db, body: Record<string, unknown>, conAvatar: boolean): void {
-  const id = positiveId(body.Id, 'La persona no es válida');
-  const actual = personaPorId(db, id);
-  if (!actual) throw new Refusal('La persona no existe');
-  const nombre = body.Nombre === undefined ? String(actual.Nombre) : nombreRequerido(body.Nombre);
-  const campo = (f: 'Ape_Pat' | 'Ape_Mat') => (body[f] === undefined ? String(actual[f] ?? '') : text(body[f]));
-  const avatar = conAvatar && body.Avatar !== undefined ? text(body.Avatar, MAX_AVATAR) || null : (actual.Avatar as string | null);
-  db.prepare('UPDATE persona SET Nombre = ?, Ape_Pat = ?, Ape_Mat = ?, Avatar = ? WHERE Id = ?').run(
-    nombre,
-    campo('Ape_Pat'),
-    campo('Ape_Mat'),
-    avatar,
-    id,
-  );
-}
-
-function routes(app: FastifyInstance, db: Db): void {
-  const porClave = db.prepare(`SELECT ${PERSONA_PUBLIC} FROM persona WHERE Numero_Cedula = ?`);
-  const porRol = db.prepare(`SELECT ${PERSONA_PUBLIC} FROM persona WHERE Usuario_Tipo_Id = ? ORDER BY Id`);
-  const porId = db.prepare(`SELECT ${PERSONA_PUBLIC} FROM persona WHERE Id = ?`);
-  const conHash = db.prepare(`SELECT ${PERSONA_PUBLIC}, Contrasena_Hash FROM persona WHERE Numero_Cedula = ?`);
-
-  app.get('/Persona', async (req) => {
-    const q = req.query as Record<string, unknown>;
-    if ('Numero_Cedula' in q) {
-      const clave = valorConsulta(q.Numero_Cedula);
-      // An empty key matches nobody, not the people who have none.
-      const login = clave ? porClave.all(clave) : [];
-      return ok(undefined, 'Consulta realizada correctamente', { login });
-    }
-    if ('Persona_Tipo_Id' in q) {
-      const rol = positiveId(q.Persona_Tipo_Id, 'El tipo de persona no es válido');
-      return ok(porRol.all(rol), 'Consulta realizada correctamente');
-    }
-    if ('Persona_Id' in q) {
-      const id = positiveId(q.Persona_Id, 'La persona no es válida');
-      return ok(porId.all(id), 'Consulta realizada correctamente');
-    }
-    return refusal('Indique la cédula, el tipo de persona o la persona a consultar');
-  });
-
-  app.get('/Persona/foto', async (req) => {
-    const id = positiveId((req.query as Record<string, unknown>).Id, 'La persona no es válida');
-    const row = porId.get(id) as { Id: number; Avatar: string | null } | undefined;
-    return ok(undefined, 'Consulta realizada correctamente', { foto: row ? [{ Id: row.Id, Usuario_Avatar: row.Avatar }] : [] });
-  });
-
-  // The query parser decodes each value once; the app sends each encoded exactly once.
-  app.get('/Login', async (req) => {
-    const q = req.query as Record<string, unknown>;
-    const clave = valorConsulta(q.Numero_Cedula);
-    const contrasena = valorConsulta(q.Contrasena);
-    if (!clave || !contrasena || contrasena.length > MAX_TEXTO) return refusal(CREDENCIALES_INCORRECTAS);
-    const row = conHash.get(clave) as (Record<string, unknown> & { Contrasena_Hash?: string | null }) | undefined;
-    if (!row || !verifyPassword(contrasena, row.Contrasena_Hash)) return refusal(CREDENCIALES_INCORRECTAS);
-    const { Contrasena_Hash: _hash, ...persona } = row;
-    return { ...persona, error: false, mensaje: 'Bienvenido' };
-  });
-
-  app.post('/Persona', async (req) => {
-    const id = registrar(db, cuerpo(req.body));
-    return ok(undefined, 'Registro realizado correctamente', { id });
-  });
-
-  app.put('/Persona', async (req) => {
-    actualizarDatos(db, cuerpo(req.body), true);
-    return ok(undefined, 'Datos actualizados correctamente');
-  });
-
-  app.put('/Usuario', async (req) => {
-    actualizarDatos(db, cuerpo(req.body), false);
-    return ok(undefined, 'Usuario actualizado correctamente');
-  });
-
-  // Confirms a person's registration.
-  app.put('/Registro', async (req) => {
-    const id = positiveId(cuerpo(req.body).Id, 'La persona no es válida');
-    const info = db.prepare("UPDATE persona SET Activar = '1' WHERE Id = ?").run(id);
-    if (!info.changes) return refusal('La persona no existe');
-    return ok(undefined, 'Registro confirmado correctamente');
-  });
-}
+const CONSULTA = query({
+  Numero_Cedula: { type: 'string', maxLength: MAX_TEXT, mensaje: CLAVE },
+  Persona_Tipo_Id: id('El tipo de persona no es válido'),
+  Persona_Id: id(PERSONA_NO_VALIDA),
+});
+const LOGIN = query({
+  Numero_Cedula: { type: 'string', maxLength: MAX_TEXT, mensaje: CREDENCIALES_INCORRECTAS },
+  Contrasena: { type: 'string', maxLength: MAX_TEXT, mensaje: CREDENCIALES_INCORRECTAS },
+});
+const POR_ID = query({ Id: id(PERSONA_NO_VALIDA) }, ['Id']);
+const SOLO_ID = body({ Id: id(PERSONA_NO_VALIDA) }, ['Id'], PERSONA_NO_VALIDA);
 
 /** `Persona`, `Persona/foto`, `Login`, `Registro` and `Usuario`. */
 export const persona: BackendModule = {
   name: 'persona',
-  rest(app, { db }) {
-    routes(app, db);
+  seed({ db, settings }) {
+    seedPersonas(db, settings);
+  },
+  rest(app, { db, clock }) {
+    const personas = personaStore(db);
+    const throttle = new SignInThrottle(clock);
+
+    /** Changes a person's names (and picture when asked); never the role, status, key or password. */
+    const actualizar = (b: Datos, conAvatar: boolean) => {
+      const actual = personas.porId(Number(b.Id));
+      if (!actual) throw new Refusal('La persona no existe');
+      personas.cambiarNombres(actual.Id, {
+        Nombre: b.Nombre ?? actual.Nombre,
+        Ape_Pat: b.Ape_Pat === undefined ? actual.Ape_Pat : texto(b.Ape_Pat),
+        Ape_Mat: b.Ape_Mat === undefined ? actual.Ape_Mat : texto(b.Ape_Mat),
+        Avatar: conAvatar && b.Avatar !== undefined ? b.Avatar || null : actual.Avatar,
+      });
+    };
+
+    app.get<{ Querystring: { Numero_Cedula?: string; Persona_Tipo_Id?: string; Persona_Id?: string } }>(
+      '/Persona',
+      { schema: { querystring: CONSULTA } },
+      async (req) => {
+        const q = req.query;
+        if (q.Numero_Cedula !== undefined) {
+          const clave = claveDeAcceso(q.Numero_Cedula);
+          // An empty key matches nobody, not the people who have none.
+          return ok(undefined, 'Consulta realizada correctamente', { login: clave ? personas.porClave(clave) : [] });
+        }
+        if (q.Persona_Tipo_Id !== undefined) return ok(personas.porRol(Number(q.Persona_Tipo_Id)), 'Consulta realizada correctamente');
+        if (q.Persona_Id !== undefined) {
+          const row = personas.porId(Number(q.Persona_Id));
+          return ok(row ? [row] : [], 'Consulta realizada correctamente');
+        }
+        return refusal('Indique la cédula, el tipo de persona o la persona a consultar');
+      },
+    );
+
+    app.get<{ Querystring: { Id: string } }>('/Persona/foto', { schema: { querystring: POR_ID } }, async (req) => {
+      const row = personas.porId(Number(req.query.Id));
+      return ok(undefined, 'Consulta realizada correctamente', { foto: row ? [{ Id: row.Id, Usuario_Avatar: row.Avatar }] : [] });
+    });
+
+    // The query parser decodes each value once; the app sends each encoded exactly once.
+    app.get<{ Querystring: { Numero_Cedula?: string; Contrasena?: string } }>('/Login', { schema: { querystring: LOGIN } }, async (req) => {
+      const clave = claveDeAcceso(req.query.Numero_Cedula ?? '');
+      const contrasena = req.query.Contrasena ?? '';
+      if (!clave || !contrasena) return refusal(CREDENCIALES_INCORRECTAS);
+      const espera = throttle.waitMs(clave, req.ip);
+      if (espera > 0) return refusal(tooManyAttempts(espera));
+      throttle.begin(clave);
+      let row: ReturnType<typeof personas.conHash>;
+      let valida = false;
+      try {
+        row = personas.conHash(clave);
+        // An unknown key runs the same check against a stand-in hash: its answer takes as long.
+        valida = (await checkPassword(contrasena, row?.Contrasena_Hash)) && row !== undefined;
+      } finally {
+        throttle.end(clave, req.ip, valida);
+      }
+      if (!valida || !row) return refusal(CREDENCIALES_INCORRECTAS);
+      const { Contrasena_Hash: _hash, ...datos } = row;
+      return { ...datos, error: false, mensaje: 'Bienvenido' };
+    });
+
+    // Registration: only customers and partners, unique sign-in keys, a repeated password of 8 or more.
+    app.post<{ Body: Registro }>('/Persona', { schema: { body: REGISTRO } }, async (req) => {
+      const b = req.body;
+      // A social sign-up sends no repetition (its password is the provider's account id); a typed one must match.
+      if (b.RepetirContrasena && b.RepetirContrasena !== b.Contrasena) throw new Refusal('Las contraseñas no coinciden');
+      const clave = claveDeAcceso(b.Numero_Cedula);
+      const tomada = new Refusal('La cédula o el correo electrónico ya está registrado');
+      if (personas.existeClave(clave)) throw tomada;
+      const hash = await hashPasswordAsync(b.Contrasena);
+      try {
+        const nuevo = personas.alta({
+          Nombre: b.Nombre,
+          Ape_Pat: texto(b.Ape_Pat),
+          Ape_Mat: texto(b.Ape_Mat),
+          RFC: texto(b.RFC),
+          CURP: texto(b.CURP),
+          Email: texto(b.Email),
+          Movil: texto(b.Movil),
+          Fecha_Nacimiento: texto(b.Fecha_Nacimiento),
+          Sexo_Id: Number(b.Sexo_Id ?? 0),
+          Sexo_Dsc: texto(b.Sexo_Dsc),
+          Empresa_Dsc: texto(b.Empresa_Dsc),
+          Numero_Cedula: clave,
+          Usuario_Tipo_Id: Number(b.Usuario_Tipo_Id),
+          Avatar: b.Avatar || null,
+          Paquete_Id: b.Paquete_Id === undefined || b.Paquete_Id === null ? null : Number(b.Paquete_Id),
+          Contrasena_Hash: hash,
+        });
+        return ok(undefined, 'Registro realizado correctamente', { id: nuevo });
+      } catch (e) {
+        // Registered by another request while the password was being hashed.
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw tomada;
+        throw e;
+      }
+    });
+
+    app.put<{ Body: Datos }>('/Persona', { schema: { body: PERSONA } }, async (req) => {
+      actualizar(req.body, true);
+      return ok(undefined, 'Datos actualizados correctamente');
+    });
+
+    app.put<{ Body: Datos }>('/Usuario', { schema: { body: USUARIO } }, async (req) => {
+      actualizar(req.body, false);
+      return ok(undefined, 'Usuario actualizado correctamente');
+    });
+
+    // Confirms a person's registration.
+    app.put<{ Body: { Id: Id } }>('/Registro', { schema: { body: SOLO_ID } }, async (req) => {
+      if (!personas.confirmar(Number(req.body.Id))) return refusal('La persona no existe');
+      return ok(undefined, 'Registro confirmado correctamente');
+    });
   },
 };

@@ -2,6 +2,7 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { FastifyReply } from 'fastify';
 import type { BackendModule } from '../resource';
+import { noticeStore } from '../store/push-send';
 import { sendJson, serveSockets } from './sockets';
 
 /** The push service's send operation, as the app's `URL_ONE_SIGNAL` names it. */
@@ -29,23 +30,8 @@ function refuse(reply: FastifyReply, code: number, ...errors: string[]) {
  */
 export const pushSend: BackendModule = {
   name: 'push-send',
-  setup({ db }) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS push_notice (
-        Id INTEGER PRIMARY KEY AUTOINCREMENT,
-        Notificacion_Id TEXT NOT NULL,
-        App_Id TEXT NOT NULL,
-        Player_Id TEXT NOT NULL,
-        Texto TEXT NOT NULL,
-        Entregado INTEGER NOT NULL DEFAULT 0,
-        Fecha INTEGER NOT NULL
-      );
-    `);
-  },
   root(app, { db, settings }) {
-    const record = db.prepare(
-      'INSERT INTO push_notice (Notificacion_Id, App_Id, Player_Id, Texto, Entregado, Fecha) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const notices = noticeStore(db);
     const devices = new Map<string, Set<WebSocket>>();
 
     serveSockets(app, PUSH_SOCKET_PATH, { maxPayload: 4096 }, (socket, url) => {
@@ -88,19 +74,16 @@ export const pushSend: BackendModule = {
         const listening = devices.get(player);
         const delivered = !!listening?.size;
         if (delivered) recipients += 1;
-        record.run(id, settings.pushAppId, player, text, delivered ? 1 : 0, now);
+        notices.record({ id, appId: settings.pushAppId, player, text: text as string, delivered, at: now });
         for (const socket of listening ?? []) sendJson(socket, { id, text, data: {} });
       }
       return { id, recipients };
     });
 
     if (settings.testRoutes) {
-      const list = db.prepare(
-        'SELECT Notificacion_Id AS id, Player_Id AS player_id, Texto AS text, Entregado AS delivered, Fecha AS at FROM push_notice ORDER BY Id',
-      );
       app.get('/__test/notifications', async (req) => {
         const player = (req.query as { player_id?: string }).player_id;
-        const rows = list.all() as Array<{ player_id: string; delivered: number }>;
+        const rows = notices.list();
         return rows
           .filter((r) => !player || r.player_id === player)
           .map((r) => ({ ...r, delivered: r.delivered === 1 }));

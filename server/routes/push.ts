@@ -1,29 +1,42 @@
+import { MAX_TEXT } from '../bounds';
 import type { BackendModule } from '../resource';
-import { ok, positiveId, Refusal } from '../respuesta';
-import { cuerpo } from './persona';
+import { ok, Refusal } from '../respuesta';
+import { body, id, nullable, requiredText } from '../request-schemas';
+import { pushStore } from '../store/push';
 
-const MAX_PUSH_ID = 255;
+const FALTA_PUSH_ID = 'Falta el identificador de notificaciones del dispositivo';
+
+// A registration sent before the device knew its push id carries `Id` alone; it keeps the one stored.
+const REGISTRO = body(
+  {
+    Id: id('La persona no es válida'),
+    Player_Id: nullable(
+      requiredText(MAX_TEXT, { invalid: 'El identificador de notificaciones no es válido', required: FALTA_PUSH_ID }),
+    ),
+  },
+  ['Id'],
+  'La solicitud no es válida',
+);
 
 /** `Push`: the link between a person and their device's push id. */
 export const push: BackendModule = {
   name: 'push',
   rest(app, { db }) {
-    const guardar = db.prepare('UPDATE persona SET Player_Id = ? WHERE Id = ?');
-    const partners = db.prepare('SELECT Id, Nombre, Ape_Pat, Player_Id FROM persona WHERE Usuario_Tipo_Id = 2 ORDER BY Id');
+    const pushes = pushStore(db);
 
     // The app registers its push id without the access key.
-    app.put('/Push', { config: { noKey: true } }, async (req) => {
-      const body = cuerpo(req.body);
-      const id = positiveId(body.Id, 'La persona no es válida');
-      const playerId = typeof body.Player_Id === 'string' ? body.Player_Id.trim() : '';
-      // A registration sent before the device knew its push id keeps the one stored.
-      if (!playerId) throw new Refusal('Falta el identificador de notificaciones del dispositivo');
-      if (playerId.length > MAX_PUSH_ID) throw new Refusal('El identificador de notificaciones no es válido');
-      if (!guardar.run(playerId, id).changes) throw new Refusal('La persona no existe');
-      return ok(undefined, 'Dispositivo registrado correctamente');
-    });
+    app.put<{ Body: { Id: number | string; Player_Id?: string | null } }>(
+      '/Push',
+      { config: { noKey: true }, schema: { body: REGISTRO } },
+      async (req) => {
+        const playerId = req.body.Player_Id?.trim();
+        if (!playerId) throw new Refusal(FALTA_PUSH_ID);
+        if (!pushes.guardar(Number(req.body.Id), playerId)) throw new Refusal('La persona no existe');
+        return ok(undefined, 'Dispositivo registrado correctamente');
+      },
+    );
 
     // Every partner's row, also those without a push id: the app skips those itself.
-    app.get('/Push/partner', async () => ok(partners.all(), 'Consulta realizada correctamente'));
+    app.get('/Push/partner', async () => ok(pushes.partners(), 'Consulta realizada correctamente'));
   },
 };

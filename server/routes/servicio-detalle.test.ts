@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../testing/backend';
-import { insertDetalle } from './servicio-detalle';
+import { insertDetalle } from '../store/servicio-detalle';
 
 let b: TestBackend;
 beforeAll(async () => {

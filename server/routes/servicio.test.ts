@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../testing/backend';
+import { diaEnZona } from '../testing/dates';
 import { ordenDemo } from '../testing/orders';
 
 let b: TestBackend;
@@ -23,9 +24,6 @@ async function nuevaOrden(extra: Record<string, unknown> = {}): Promise<number> 
   return r.data.Id;
 }
 
-function ymd(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
 
 describe('quotation (PATCH Servicio, no key)', () => {
   // Category 1: 65 covers 5 km, 9 each further km. Category 3: 80 covers 4 km, 11 per km, 10 % off.
@@ -74,10 +72,8 @@ describe('quotation (PATCH Servicio, no key)', () => {
 describe('registration (POST Servicio, no key) and the lists', () => {
   it('stores the order waiting, priced here, without way back or delivery time, and lists it', async () => {
     const id = await nuevaOrden({ Total: '0.01', Estatus_Id: 4 });
-    const hoy = new Date();
-    const manana = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + 1);
     const r = await b.rest('GET', 'Servicio', {
-      query: { Usuario_Id: '1', Servicio_Id: String(id), Fecha_Inicio: ymd(hoy), Fecha_Fin: ymd(manana), Tipo: '1' },
+      query: { Usuario_Id: '1', Servicio_Id: String(id), Fecha_Inicio: diaEnZona(), Fecha_Fin: diaEnZona(1), Tipo: '1' },
     });
     expect(r.data).toHaveLength(1);
     expect(r.data[0]).toMatchObject({
@@ -92,8 +88,7 @@ describe('registration (POST Servicio, no key) and the lists', () => {
 
   it('keeps the end date exclusive', async () => {
     const id = await nuevaOrden();
-    const hoy = new Date();
-    const q = { Usuario_Id: '1', Servicio_Id: String(id), Fecha_Inicio: ymd(hoy), Fecha_Fin: ymd(hoy), Tipo: '1' };
+    const q = { Usuario_Id: '1', Servicio_Id: String(id), Fecha_Inicio: diaEnZona(), Fecha_Fin: diaEnZona(), Tipo: '1' };
     expect((await b.rest('GET', 'Servicio', { query: q })).data).toEqual([]);
   });
 
@@ -124,11 +119,8 @@ describe('registration (POST Servicio, no key) and the lists', () => {
   });
 
   it("lists the seeded past errands of the customer and of the partner within the app's default ten days", async () => {
-    const hoy = new Date();
     const q = (usuario: string, tipo: string) => ({
-      Usuario_Id: usuario, Servicio_Id: '0', Tipo: tipo,
-      Fecha_Inicio: ymd(new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 10)),
-      Fecha_Fin: ymd(new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + 1)),
+      Usuario_Id: usuario, Servicio_Id: '0', Tipo: tipo, Fecha_Inicio: diaEnZona(-10), Fecha_Fin: diaEnZona(1),
     });
     const partner = await b.rest('GET', 'Servicio', { query: q('2', '2') });
     expect(partner.data).toHaveLength(5);
@@ -208,10 +200,14 @@ describe('status changes (PUT Servicio/estatus, no key)', () => {
     expect(await estatus(id, e)).toEqual({ error: true, mensaje });
   });
 
-  it('cancels a waiting order', async () => {
+  it('cancels a waiting order, which a partner then cannot take', async () => {
     const id = await nuevaOrden();
     expect((await estatus(id, 5)).error).toBe(false);
-    expect((await b.rest('PUT', 'Servicio/partner', { key: null, body: { Servicio_Id: id, Partner_Id: 2 } })).error).toBe(true);
+    expect(await b.rest('PUT', 'Servicio/partner', { key: null, body: { Servicio_Id: id, Partner_Id: 2 } })).toEqual({
+      error: true,
+      mensaje: 'El servicio fue cancelado',
+    });
+    expect(b.ctx.db.prepare('SELECT Partner_Id, Estatus_Id FROM servicio WHERE Id = ?').get(id)).toEqual({ Partner_Id: null, Estatus_Id: 5 });
   });
 });
 

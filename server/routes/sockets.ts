@@ -9,6 +9,19 @@ type Route = { wss: WebSocketServer; onConnection: (socket: WebSocket, url: URL)
 // that an upgrade to a path nobody serves is refused instead of left hanging.
 const routesByServer = new WeakMap<object, Map<string, Route>>();
 
+/** The request's target as an address, or null when it is not one ("//[", "http://%"). */
+function requestUrl(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 /**
  * Serves WebSocket connections on `path` of the back end's own HTTP server. Sockets are closed
  * before the server closes (an open upgraded socket would keep it from closing).
@@ -26,12 +39,12 @@ export function serveSockets(
     routes = table;
     routesByServer.set(app.server, table);
     app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      // A peer that drops the connection mid-handshake must not take the process with it.
+      socket.on('error', () => socket.destroy());
+      const url = requestUrl(req.url);
+      if (!url) return refuse(socket, '400 Bad Request');
       const route = table.get(url.pathname);
-      if (!route) {
-        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-        return;
-      }
+      if (!route) return refuse(socket, '404 Not Found');
       route.wss.handleUpgrade(req, socket, head, (ws) => route.onConnection(ws, url));
     });
   }

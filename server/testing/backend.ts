@@ -3,20 +3,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildBackend, type Backend } from '../app';
 import { readSettings, REST_PREFIX, type ServerSettings } from '../settings';
+import type { Clock } from '../throttle';
 
 export interface TestBackend extends Backend {
   dir: string;
   settings: ServerSettings;
   /** Calls a REST resource the way the app does, with the access key unless told otherwise. */
-  rest(method: string, path: string, opts?: { body?: unknown; key?: string | null; query?: Record<string, string> }): Promise<any>;
+  rest(
+    method: string,
+    path: string,
+    opts?: { body?: unknown; key?: string | null; query?: Record<string, string>; remoteAddress?: string },
+  ): Promise<any>;
   close(): Promise<void>;
 }
 
-/** A back end on a fresh SQLite file in a temporary folder, for one test file. */
-export async function testBackend(env: Record<string, string> = {}): Promise<TestBackend> {
+/** A back end on a fresh SQLite file in a temporary folder, for one test file; `clock` stands in for the time. */
+export async function testBackend(env: Record<string, string> = {}, opts: { clock?: Clock } = {}): Promise<TestBackend> {
   const dir = mkdtempSync(join(tmpdir(), 'brovik-test-'));
   const settings = readSettings({ DATA_DIR: dir, TEST_ROUTES: '1', ...env });
-  const backend = await buildBackend(settings);
+  const backend = await buildBackend(settings, opts);
   return {
     ...backend,
     dir,
@@ -31,6 +36,7 @@ export async function testBackend(env: Record<string, string> = {}): Promise<Tes
         url: REST_PREFIX + path + qs,
         headers,
         payload: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+        remoteAddress: opts.remoteAddress,
       });
       return res.json();
     },

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
-import { PrioridadPage } from '../pages/prioridad/prioridad';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { SplashScreen, StatusBar } from '../platform/device/splash';
 import { platformFakes } from '../platform/testing/fakes';
 import { AuthService } from '../services/auth.service';
@@ -8,6 +7,7 @@ import { BolsaService } from '../services/bolsa.service';
 import { CarritoService } from '../services/carrito.service';
 import { GeolocalizacionService } from '../services/geolocalizacion.service';
 import { AppNavigation } from '../services/navigation.service';
+import { Overlays } from '../services/overlays';
 import { PersonaService } from '../services/persona.service';
 import { PushService } from '../services/push.service';
 import { RecursosService } from '../services/recursos.service';
@@ -45,13 +45,18 @@ describe('MyApp start-up', () => {
         { provide: PushService, useValue: { init_notifications: () => void calls.push('init_notifications') } },
         { provide: BolsaService, useValue: {} },
         { provide: CarritoService, useValue: {} },
-        { provide: AppNavigation, useValue: { attach: () => undefined, setRoot: async (p: unknown) => void calls.push(p === PrioridadPage ? 'setRoot:PrioridadPage' : 'setRoot:other') } },
+        {
+          provide: AppNavigation,
+          useValue: { attach: () => undefined, setRoot: async (p: string) => void calls.push(`setRoot:${p}`), precargar: (n: string[]) => void calls.push(`precargar:${n.join(',')}`) },
+        },
+        { provide: Overlays, useValue: { precargar: () => void calls.push('precargar overlays') } },
         { provide: MenuController, useValue: {} },
         { provide: StatusBar, useValue: { styleDefault: () => void calls.push('statusBar') } },
         { provide: SplashScreen, useValue: { hide: () => void calls.push('splash') } },
       ],
     });
     TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+    await TestBed.compileComponents();
     const app = TestBed.createComponent(MyApp).componentInstance;
     await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual([]);
@@ -59,7 +64,7 @@ describe('MyApp start-up', () => {
 
     flagLoaded();
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.rootPage).toBe(PrioridadPage);
+    expect(app.rootPage).toBe('PrioridadPage');
     expect(calls).toEqual([
       'categoria:false,false',
       'subcategoria:false,false',
@@ -67,6 +72,8 @@ describe('MyApp start-up', () => {
       'cargar_servicio',
       'init_notifications',
       'setRoot:PrioridadPage',
+      'precargar:DatosGeneralesPage,ConsultaServicioPage,RecomiendaPage,ContactoPage',
+      'precargar overlays',
       'statusBar',
     ]);
     await vi.advanceTimersByTimeAsync(100);

@@ -1,17 +1,8 @@
-import { Component, Injector, Type, ViewChild, inject } from '@angular/core';
-import {
-  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController,
-} from '@ionic/angular';
+import { Component, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TERMINOS } from '../config/url.servicios';
-import { personaVacia } from '../interfaces/persona';
-import { CoberturaPage } from '../pages/cobertura/cobertura';
-import { ConsultaDomicilioPage } from '../pages/consulta-domicilio/consulta-domicilio';
-import { ConsultaServicioPage } from '../pages/consulta-servicio/consulta-servicio';
-import { ContactoPage } from '../pages/contacto/contacto';
-import { DatosGeneralesPage } from '../pages/datos-generales/datos-generales';
-import { HomePage } from '../pages/home/home';
-import { PrioridadPage } from '../pages/prioridad/prioridad';
-import { RecomiendaPage } from '../pages/recomienda/recomienda';
 import { LinkOpener } from '../platform/device/links';
 import { SplashScreen, StatusBar } from '../platform/device/splash';
 import { Plataforma } from '../platform/plataforma';
@@ -19,20 +10,25 @@ import { AuthService } from '../services/auth.service';
 import { BolsaService } from '../services/bolsa.service';
 import { CarritoService } from '../services/carrito.service';
 import { GeolocalizacionService } from '../services/geolocalizacion.service';
-import { AppNavigation } from '../services/navigation.service';
+import { AppNavigation, NombrePantalla, cuandoInactiva } from '../services/navigation.service';
+import { Overlays } from '../services/overlays';
 import { PersonaService } from '../services/persona.service';
 import { PushService } from '../services/push.service';
 import { RecursosService } from '../services/recursos.service';
 import { ServicioService } from '../services/servicio.service';
 import { SuscripcionService } from '../services/suscripcion.service';
 import { installE2eHooks } from './e2e-hooks';
+import type { MenuActions } from './side-menu';
+
+/** The screens the side menu opens. */
+const MENU: NombrePantalla[] = ['DatosGeneralesPage', 'ConsultaServicioPage', 'RecomiendaPage', 'ContactoPage'];
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonNav],
   templateUrl: './app.html',
 })
-export class MyApp {
+export class MyApp implements MenuActions {
   // Created at start, in this order; every other service is created on first use.
   private readonly recursos = inject(RecursosService);
   private readonly persona = inject(PersonaService);
@@ -50,12 +46,16 @@ export class MyApp {
   private readonly splash = inject(SplashScreen);
   private readonly statusBar = inject(StatusBar);
   private readonly links = inject(LinkOpener);
+  private readonly overlays = inject(Overlays);
 
-  rootPage: Type<unknown> | undefined;
+  rootPage: NombrePantalla | undefined;
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
   }
+
+  /** Where the side menu is drawn once the app is idle. */
+  @ViewChild('menu', { read: ViewContainerRef, static: true }) menuHost?: ViewContainerRef;
 
   constructor() {
     installE2eHooks(inject(Injector), this);
@@ -80,12 +80,30 @@ export class MyApp {
     start(() => this.geo.iniciar());
     start(() => this.geo.cargar_servicio());
     start(() => this.push.init_notifications());
-    this.rootPage = PrioridadPage;
+    this.rootPage = 'PrioridadPage';
     // Set through the navigation itself: a bound root set before the nav element has loaded
     // can be lost, and the app would stay on an empty screen.
-    start(() => this.navigation.setRoot(PrioridadPage));
+    start(() => this.navigation.setRoot('PrioridadPage'));
+    // Every entry of the side menu is a swipe and a tap away from any screen; overlays come with most taps.
+    this.dibujarMenu();
+    this.navigation.precargar(MENU);
+    this.overlays.precargar();
     this.statusBar.styleDefault();
     setTimeout(() => this.splash.hide(), 100);
+  }
+
+  /** Draws the side menu once the app is idle; its code stays out of the start-up files. */
+  private dibujarMenu(intentos = 3): void {
+    const host = this.menuHost;
+    if (!host) return;
+    cuandoInactiva(() => {
+      import('./side-menu')
+        .then(({ SideMenu }) => host.createComponent(SideMenu).setInput('app', this))
+        .catch(() => {
+          // Its chunk could not be fetched: try again a little later.
+          if (intentos > 1) setTimeout(() => this.dibujarMenu(intentos - 1), 5000);
+        });
+    });
   }
 
   async inicio(): Promise<void> {
@@ -95,22 +113,22 @@ export class MyApp {
 
   async datos(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(DatosGeneralesPage);
+    await this.navigation.push('DatosGeneralesPage');
   }
 
   async pedidos(index: number): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(ConsultaServicioPage, { index });
+    await this.navigation.push('ConsultaServicioPage', { index });
   }
 
   async recomienda(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(RecomiendaPage);
+    await this.navigation.push('RecomiendaPage');
   }
 
   async contacto(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(ContactoPage);
+    await this.navigation.push('ContactoPage');
   }
 
   terminos(): void {
@@ -119,12 +137,12 @@ export class MyApp {
 
   async domicilio(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(ConsultaDomicilioPage);
+    await this.navigation.push('ConsultaDomicilioPage');
   }
 
   async business(): Promise<void> {
     await this.menu.close();
-    await this.navigation.push(CoberturaPage);
+    await this.navigation.push('CoberturaPage');
   }
 
   async ver_carrito(): Promise<void> {
@@ -135,14 +153,10 @@ export class MyApp {
   /** Sign-out: nothing of the signed-out person stays reachable, and no automatic sign-in follows. */
   async cerrar(): Promise<void> {
     void this.menu.close();
-    this.suscripcion.reset();
-    this.persona.usuario = personaVacia();
-    // The per-person live reading must not feed the next person's allowance.
-    this.geo.cerrar_business();
     // The key removals are issued before the sign-in screen can look the key up: the storage runs
     // requests in issue order.
-    const salida = this.auth.logout();
-    await this.navigation.setRoot(HomePage);
+    const salida = this.suscripcion.cerrar();
+    await this.navigation.setRoot('HomePage');
     await salida;
     await this.navigation.popToRoot();
   }

@@ -1,18 +1,11 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA, ErrorHandler, NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { DatesFormatModule } from '../pipes/date.module';
 import { PipesModule } from '../pipes/pipes.module';
-import { PANTALLA_NUEVO_PUNTO } from '../pages/entrega-servicio/nuevo-punto-screen';
 import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
-import { CloudAuth, LocalCloudAuth } from '../platform/auth/cloud-auth';
-import { DeviceFacebookSignIn, FacebookSignIn } from '../platform/auth/facebook-sign-in';
-import { DeviceGoogleSignIn, GoogleSignIn } from '../platform/auth/google-sign-in';
-import { AlertIdentityDialog, IdentityDialog } from '../platform/auth/identity-dialog';
 import { BridgeCamera, Camera } from '../platform/device/camera';
 import { BridgeCardScanner, CardScanner } from '../platform/device/card-scanner';
 import { BridgePushPlugin, PushPlugin } from '../platform/device/push-plugin';
@@ -21,41 +14,41 @@ import { WsCloudDocuments } from '../platform/documents/ws-cloud-documents';
 import { CloudFiles } from '../platform/files/cloud-files';
 import { HttpCloudFiles } from '../platform/files/http-cloud-files';
 import { BackendGeocoder } from '../platform/maps/backend-geocoder';
-import { BackendDirections, Directions } from '../platform/maps/directions';
 import { Geocoder } from '../platform/maps/geocoder';
-import { BackendPlaceSearch, PlaceSearch } from '../platform/maps/places';
+import { provideIonic } from '../platform/ionic';
+import { PAGE_REGISTRY } from '../services/navigation.service';
+import { SignInFlow } from '../services/sign-in-flow';
+import { SESSION_STEPS } from '../services/suscripcion.service';
 import { MyApp } from './app.component';
 import { AppErrorHandler } from './error-handler';
+import { PAGE_REGISTRY_VALUE } from './page-registry';
 
 @NgModule({
-  imports: [BrowserModule, IonicStorageModule.forRoot(), PipesModule, DatesFormatModule, MyApp],
+  imports: [BrowserModule, PipesModule, DatesFormatModule, MyApp],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(),
-    provideIonicAngular({
+    provideHttpClient(withFetch()),
+    provideIonic({
       scrollPadding: false,
       scrollAssist: true,
       backButtonText: '',
       mode: 'md',
     }),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    // Device and cloud facilities: our stand-ins (src/platform).
+    // Device and cloud facilities: our stand-ins (src/platform). The sign-in providers and the
+    // maps kit's directions and place search are wired beside their facilities, so they load
+    // with the screens that use them.
     { provide: DeviceGeolocation, useClass: BrowserGeolocation },
-    { provide: IdentityDialog, useClass: AlertIdentityDialog },
-    { provide: GoogleSignIn, useClass: DeviceGoogleSignIn },
-    { provide: FacebookSignIn, useClass: DeviceFacebookSignIn },
-    { provide: CloudAuth, useClass: LocalCloudAuth },
     { provide: CloudDocuments, useClass: WsCloudDocuments },
     { provide: CloudFiles, useClass: HttpCloudFiles },
     { provide: PushPlugin, useClass: BridgePushPlugin },
     { provide: Camera, useClass: BridgeCamera },
     { provide: CardScanner, useClass: BridgeCardScanner },
     { provide: Geocoder, useClass: BackendGeocoder },
-    { provide: Directions, useClass: BackendDirections },
-    { provide: PlaceSearch, useClass: BackendPlaceSearch },
-    // The extra-stop screen of the confirmation's "+" button, loaded on first use.
-    { provide: PANTALLA_NUEVO_PUNTO, useValue: () => import('../pages/nuevo-punto/nuevo-punto').then((m) => m.NuevoPuntoPage) },
+    // Every screen by name, for the navigation; and what a sign-in starts beside the user context.
+    { provide: PAGE_REGISTRY, useValue: PAGE_REGISTRY_VALUE },
+    { provide: SESSION_STEPS, useExisting: SignInFlow },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,5 +1,7 @@
 import { addDays, subMinutes } from 'date-fns';
+import { SETTINGS } from '../config/url.servicios';
 import { DateFormatPipe } from './date';
+import { FotoPersonaPipe } from './foto-persona';
 import { TruncatePipe } from './truncate/truncate';
 
 describe('truncate', () => {
@@ -21,5 +23,17 @@ describe('DateFormat', () => {
   it('writes Spanish relative time for past and future dates', () => {
     expect(pipe.transform(subMinutes(new Date(), 5))).toBe('hace 5 minutos');
     expect(pipe.transform(addDays(new Date(), 2).getTime() + 60_000)).toBe('en 2 días');
+  });
+});
+
+describe('fotoPersona', () => {
+  it.each([
+    ['http://localhost/files/avatar/1.jpg', 'http://localhost/files/avatar/1.jpg'],
+    ['', SETTINGS.AVATAR_DEFECTO],
+    ['   ', SETTINGS.AVATAR_DEFECTO],
+    [null, SETTINGS.AVATAR_DEFECTO],
+    [undefined, SETTINGS.AVATAR_DEFECTO],
+  ])('%j shows %s', (direccion, shown) => {
+    expect(new FotoPersonaPipe().transform(direccion)).toBe(shown);
   });
 });

@@ -1,12 +1,12 @@
-import { TestBed } from '@angular/core/testing';
 import { CloudFiles } from '../platform/files/cloud-files';
-import { FakeCloudFiles, platformFakes } from '../platform/testing/fakes';
+import { FakeCloudFiles } from '../platform/testing/fakes';
 import { AsistenteService } from './asistente.service';
 import { FrecuenciaService } from './frecuencia.service';
+import { serviceTestBed } from './testing/service-test-bed';
 
 function setup() {
-  TestBed.configureTestingModule({ providers: [...platformFakes()] });
-  return { asistente: TestBed.inject(AsistenteService), frecuencia: TestBed.inject(FrecuenciaService), files: TestBed.inject(CloudFiles) as FakeCloudFiles };
+  const bed = serviceTestBed();
+  return { asistente: bed.inject(AsistenteService), frecuencia: bed.inject(FrecuenciaService), files: bed.inject(CloudFiles) as FakeCloudFiles };
 }
 
 describe('picture hand-over of the staff and garment catalogues', () => {

@@ -1,28 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { Persona, personaVacia } from '../interfaces/persona';
 import { DeviceStorage } from '../platform/storage/device-storage';
-import { FakeDeviceStorage, platformFakes } from '../platform/testing/fakes';
+import { FakeDeviceStorage } from '../platform/testing/fakes';
 import { AuthService } from './auth.service';
-import { overlayFakes } from '../platform/testing/overlays';
+import { serviceTestBed } from './testing/service-test-bed';
 
 function setup(stored: Record<string, unknown> = {}) {
-  const shown: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes(),
-      ...overlayFakes(shown),
-    ],
-  });
-  const storage = TestBed.inject(DeviceStorage) as unknown as FakeDeviceStorage;
+  const bed = serviceTestBed();
+  const storage = bed.inject(DeviceStorage) as unknown as FakeDeviceStorage;
   for (const [k, v] of Object.entries(stored)) storage.data.set(k, v);
-  const http = TestBed.inject(HttpTestingController);
-  const next = (url: string) => vi.waitFor(() => http.expectOne(URL_SERVICIOS + url));
-  return { auth: TestBed.inject(AuthService), storage, http, next, shown };
+  return { ...bed, auth: bed.inject(AuthService), storage };
 }
 
 function registro(extra: Partial<Persona> = {}): Persona {

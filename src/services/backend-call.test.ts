@@ -1,7 +1,9 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { platformFakes } from '../platform/testing/fakes';
 import { BackendCall, CallFailure, ERROR_INTERNO, HeaderSet, queryText } from './backend-call';

@@ -1,9 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { Respuesta } from '../interfaces/respuesta';
+import { Overlays } from './overlays';
 import { RecursosService } from './recursos.service';
 
 import { ERROR_INTERNO, TIEMPO_ESPERA } from './errores';
@@ -60,7 +60,7 @@ export function queryText(query: BackendRequest['query']): string {
 @Injectable({ providedIn: 'root' })
 export class BackendCall {
   private readonly http = inject(HttpClient);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly recursos = inject(RecursosService);
 
   url(path: string): string {
@@ -94,7 +94,8 @@ export class BackendCall {
   /** Shows the failure as its operation says. */
   async react(failure: unknown, reaction: FailureReaction): Promise<void> {
     if (reaction === 'alert') {
-      const alert = await this.alerts.create({ header: 'Error!', subHeader: ERROR_INTERNO, buttons: ['Continuar'] });
+      const alerts = this.overlays.cargado('alerts') ?? (await this.overlays.alerts());
+      const alert = await alerts.create({ header: 'Error!', subHeader: ERROR_INTERNO, buttons: ['Continuar'] });
       await alert.present();
     } else if (reaction === 'toast') {
       this.recursos.mensaje(failureText(failure));

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { CarritoPage } from '../pages/carrito/carrito';
 import { BolsaService } from './bolsa.service';
 import { AppNavigation } from './navigation.service';
 
@@ -14,7 +13,7 @@ export class CarritoService {
 
   /** Opens the cart screen as a modal; it opens again when it closes handing back true. */
   async ver_carrito(): Promise<void> {
-    const { data } = await this.navigation.modal(CarritoPage);
+    const { data } = await this.navigation.modal('CarritoPage');
     if (data === true) await this.ver_carrito();
     else if (this.carritoGuardado) this.carritoGuardado = false;
   }

@@ -1,14 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { REGION, STYLE_MAPS, URL_SERVICIOS } from '../config/url.servicios';
 import { CloudDocuments } from '../platform/documents/cloud-documents';
 import { DeviceGeolocation } from '../platform/geolocation';
 import { Geocoder, GeocoderRequest, GeocoderResult, GeocoderStatus } from '../platform/maps/geocoder';
-import { FakeCloudDocuments, FakeGeocoder, FakeGeolocation, platformFakes } from '../platform/testing/fakes';
+import { FakeCloudDocuments, FakeGeocoder, FakeGeolocation } from '../platform/testing/fakes';
 import { GeolocalizacionService } from './geolocalizacion.service';
 import { SuscripcionService } from './suscripcion.service';
+import { serviceTestBed } from './testing/service-test-bed';
 
 type Answer = { status: GeocoderStatus; results: GeocoderResult[] };
 
@@ -21,31 +19,17 @@ class HeldGeocoder extends Geocoder {
 }
 
 function setup(opts: { geocoder?: Geocoder } = {}) {
-  const toasts: string[] = [];
-  const overlay = (push?: (t: string) => void) => ({
-    create: vi.fn(async (o: any) => ({ present: vi.fn(async () => push?.(o.message)), dismiss: vi.fn(async () => undefined) })),
-  });
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes(),
-      ...(opts.geocoder ? [{ provide: Geocoder, useValue: opts.geocoder }] : []),
-      { provide: ToastController, useValue: overlay((t) => toasts.push(t)) },
-      { provide: LoadingController, useValue: overlay() },
-      { provide: AlertController, useValue: overlay() },
-    ],
-  });
-  const contexto = TestBed.inject(SuscripcionService).oSuscripcion;
+  const bed = serviceTestBed({ providers: opts.geocoder ? [{ provide: Geocoder, useValue: opts.geocoder }] : [] });
+  const contexto = bed.inject(SuscripcionService).oSuscripcion;
   contexto.Cliente_Id = 7;
   return {
-    g: TestBed.inject(GeolocalizacionService),
-    http: TestBed.inject(HttpTestingController),
-    docs: TestBed.inject(CloudDocuments) as FakeCloudDocuments,
-    geo: TestBed.inject(DeviceGeolocation) as FakeGeolocation,
-    geocoder: TestBed.inject(Geocoder) as FakeGeocoder,
+    g: bed.inject(GeolocalizacionService),
+    http: bed.http,
+    docs: bed.inject(CloudDocuments) as FakeCloudDocuments,
+    geo: bed.inject(DeviceGeolocation) as FakeGeolocation,
+    geocoder: bed.inject(Geocoder) as FakeGeocoder,
     contexto,
-    toasts,
+    toasts: () => bed.shown.filter((x) => x.startsWith('toast:')).map((x) => x.slice('toast:'.length)),
   };
 }
 
@@ -101,11 +85,14 @@ describe('GeolocalizacionService', () => {
       expect(geocoder.requests.map((r) => r.address)).toEqual(['Insurgentes Sur 300' + REGION, 'Insurgentes Sur 300' + REGION]);
     });
 
-    it('after a failed branch load comes out uncovered, completes, and asks again next time', async () => {
+    it.each([
+      ['failed', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+      ['refused', (r: TestRequest) => r.flush({ error: true, mensaje: 'No', data: [{ ...RAMA, Radio: 12 }] })],
+    ])('after a %s branch load comes out uncovered, completes, and asks again next time', async (_c, answer) => {
       const { g, http, geocoder } = setup();
       geocoder.answers.set('Roma' + REGION, { status: 'OK', results: [FakeGeocoder.result('Roma', 19.41, -99.16)] });
       const done = g.buscar('Roma');
-      (await sucursales(http)).error(new ProgressEvent('error'));
+      answer(await sucursales(http));
       await done;
       expect([g.dentroDeRango, g.fueraDeAlcance, g.distancias]).toEqual([false, true, []]);
       const again = g.buscar('Roma');
@@ -135,8 +122,10 @@ describe('GeolocalizacionService', () => {
       expect(await g.search('Zócalo')).toEqual([r]);
       expect(g.latitude).toBeCloseTo(19.4326, 9);
       expect(g.objetivoEncontrado).toBe(true);
+      // Nothing found: the point stays, and the place no longer counts as found.
       expect(await g.search('Ningún lugar')).toEqual([]);
       expect(g.latitude).toBeCloseTo(19.4326, 9);
+      expect(g.objetivoEncontrado).toBe(false);
     });
 
     it('completes empty when the geocoder itself fails', async () => {
@@ -157,6 +146,21 @@ describe('GeolocalizacionService', () => {
     });
   });
 
+  it.each([
+    ['two drags', (g: GeolocalizacionService) => g.markerDragEnd({ coords: { lat: 19.41, lng: -99.17 } }), (g: GeolocalizacionService) => g.markerDragEnd({ coords: { lat: 19.43, lng: -99.13 } })],
+    ['a drag, then the point itself', (g: GeolocalizacionService) => g.markerDragEnd({ coords: { lat: 19.41, lng: -99.17 } }), (g: GeolocalizacionService) => g.localizar()],
+  ])('after %s, only the latest point\'s address is kept, whichever answer comes last', async (_c, primero, segundo) => {
+    const held = new HeldGeocoder();
+    const { g } = setup({ geocoder: held });
+    void primero(g);
+    void segundo(g);
+    held.held[1].answer({ status: 'OK', results: [FakeGeocoder.result('La segunda', 19.43, -99.13)] });
+    await tick();
+    held.held[0].answer({ status: 'OK', results: [FakeGeocoder.result('La primera', 19.41, -99.17)] });
+    await tick();
+    expect(g.address).toBe('La segunda');
+  });
+
   it('markerDragEnd completes before the address arrives', async () => {
     const held = new HeldGeocoder();
     const { g } = setup({ geocoder: held });
@@ -169,12 +173,16 @@ describe('GeolocalizacionService', () => {
     expect(g.address).toBe('Calle 1');
   });
 
-  it('consultar turns the branch coordinates into numbers whatever error says, and completes after a failure', async () => {
+  it('consultar turns the branch coordinates into numbers, keeps them through a refusal, and completes after a failure', async () => {
     const { g, http } = setup();
     let done = g.consultar();
-    (await sucursales(http)).flush({ error: true, mensaje: '', data: [{ Latitud: '19.5', Longitud: '-99.2', Radio: 3 }] });
+    (await sucursales(http)).flush({ error: false, mensaje: '', data: [{ Latitud: '19.5', Longitud: '-99.2', Radio: 3 }] });
     await done;
     expect(g.sucursales).toEqual([{ Latitud: 19.5, Longitud: -99.2, Radio: 3 }]);
+    done = g.consultar();
+    (await sucursales(http)).flush({ error: true, mensaje: 'No', data: [] });
+    await done;
+    expect(g.sucursales).toHaveLength(1);
     done = g.consultar();
     (await sucursales(http)).flush('', { status: 500, statusText: 'Error' });
     await done;
@@ -197,7 +205,7 @@ describe('GeolocalizacionService', () => {
       geo.current = new Error('denied');
       await g.iniciar();
       expect([g.latitude, g.longitude]).toEqual([19.371326, -99.158902]);
-      expect(toasts).toEqual(['Error getting location']);
+      expect(toasts()).toEqual(['Error getting location']);
     });
 
     it.each([

@@ -12,7 +12,6 @@ import { SuscripcionService } from './suscripcion.service';
 
 const DIA_MS = 1000 * 60 * 60 * 24;
 const RADIO_TIERRA_KM = 6371;
-const PARTNER = 2;
 
 /** The position, geocoding, coverage and the cloud documents of the ordering road. */
 @Injectable({ providedIn: 'root' })
@@ -40,13 +39,6 @@ export class GeolocalizacionService {
   servicios_por_atender: ServicioPorAtender[] = [];
   servicios_por_ejecutar?: BusinessEnMemoria | null;
 
-  initLatitude = 19.423602;
-  initLongitude = -99.163318;
-  errorDeLectura = false;
-  distanciaMinima = 3;
-  places: unknown[] = [];
-  autocompleteService: Record<string, unknown> = {};
-
   /** The map style every map of the app is drawn with: the configured one. */
   get styles(): MapStyleRule[] {
     return STYLE_MAPS;
@@ -60,6 +52,8 @@ export class GeolocalizacionService {
   private feedBusiness?: LiveFeed;
   /** Each address search takes a number; only the latest may move the point. */
   private busqueda = 0;
+  /** Each reverse lookup takes a number; only the latest may write `address`. */
+  private reverso = 0;
 
   /**
    * Starts the position watch (once for the whole run, however often called) and reads the position.
@@ -88,10 +82,14 @@ export class GeolocalizacionService {
     this.direccionDe({ lat: this.latitude, lng: this.longitude });
   }
 
-  /** Loads the branches. Completes also after a failure, leaving them as they were. */
+  /**
+   * Loads the branches. Completes also after a refusal or a failure, leaving them as they were
+   * and not counted as loaded, so the next coverage test asks again.
+   */
   async consultar(): Promise<void> {
     try {
       const r = await this.backend.send<Sucursal[]>({ method: 'GET', path: 'sucursal' });
+      if (r.error) return;
       const filas = Array.isArray(r.data) ? r.data : [];
       this.sucursales = filas.map((s) => ({ ...s, Latitud: Number(s.Latitud), Longitud: Number(s.Longitud) }));
       this.sucursalesCargadas = true;
@@ -104,8 +102,12 @@ export class GeolocalizacionService {
   async search(texto: string): Promise<GeocoderResult[]> {
     const turno = ++this.busqueda;
     const respuesta = await this.geocodificar(texto + REGION);
-    if (!respuesta) return [];
-    if (turno === this.busqueda) this.centrarEn(respuesta[0]);
+    if (turno !== this.busqueda) return respuesta ?? [];
+    if (!respuesta) {
+      this.objetivoEncontrado = false;
+      return [];
+    }
+    this.centrarEn(respuesta[0]);
     return respuesta;
   }
 
@@ -251,7 +253,7 @@ export class GeolocalizacionService {
     const lat = p?.coords?.latitude;
     const lng = p?.coords?.longitude;
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
-    if (Number(this.suscripcion.oSuscripcion.Persona_Tipo_Id) !== PARTNER) return;
+    if (!this.suscripcion.esPartner) return;
     this.guardar_partner({ lat, long: lng });
   }
 
@@ -280,10 +282,13 @@ export class GeolocalizacionService {
     return true;
   }
 
+  /** An answer for a point that is no longer the latest one asked is dropped. */
   private direccionDe(location: LatLngLiteral): void {
+    const turno = ++this.reverso;
     void this.geocoder
       .geocode({ location })
       .then((r) => {
+        if (turno !== this.reverso) return;
         if (r.status === 'OK' && r.results.length) this.address = r.results[0].formatted_address;
       })
       .catch(() => undefined);

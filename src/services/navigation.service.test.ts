@@ -1,38 +1,89 @@
-import { Component } from '@angular/core';
+import { Component, Type, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { MESES, MESES_CORTOS } from '../app/meses';
+import { PAGE_REGISTRY_VALUE, PAGE_SEGMENTS } from '../app/page-registry';
 import { ContactoPage } from '../pages/contacto/contacto';
-import { AppNavigation } from './navigation.service';
+import { AppNavigation, EntradaPantalla, PAGE_REGISTRY } from './navigation.service';
 
 @Component({ selector: 'fake-map', template: '' })
 class FakeMap {}
+@Component({ selector: 'fake-service', template: '' })
+class FakeService {}
+
+function setup(registro: Record<string, EntradaPantalla>, modals: unknown = {}) {
+  TestBed.configureTestingModule({
+    providers: [{ provide: ModalController, useValue: modals }, { provide: PAGE_REGISTRY, useValue: registro }],
+  });
+  const nav = TestBed.inject(AppNavigation);
+  const root = {
+    setRoot: vi.fn(async () => true),
+    push: vi.fn(async () => true),
+    popToRoot: vi.fn(async () => true),
+  };
+  nav.attach(root as any);
+  return { nav, root };
+}
 
 describe('AppNavigation', () => {
-  it('loads a named screen once when it is opened twice', async () => {
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: {} }] });
-    const nav = TestBed.inject(AppNavigation);
-    const loader = vi.fn(async () => FakeMap);
-    nav.loaders = { ...nav.loaders, MapPage: loader };
-    const root = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
-    nav.attach(root as any);
+  it('opens a screen by its name, loading its chunk once, and fetches the screens one tap away', async () => {
+    vi.useFakeTimers();
+    const map = vi.fn(async () => FakeMap as Type<unknown>);
+    const servicio = vi.fn(async () => FakeService as Type<unknown>);
+    const { nav, root } = setup({ MapPage: { cargar: map, cerca: ['ServicioPage'] }, ServicioPage: { cargar: servicio } });
     await nav.setRoot('MapPage');
-    await nav.push('MapPage', { a: 1 });
-    expect(loader).toHaveBeenCalledTimes(1);
+    await nav.push('MapPage');
+    expect(map).toHaveBeenCalledTimes(1);
     expect(root.setRoot).toHaveBeenCalledWith(FakeMap, undefined);
-    expect(root.push).toHaveBeenCalledWith(FakeMap, { a: 1 });
+    expect(root.push).toHaveBeenCalledWith(FakeMap, undefined);
+    // The screen one tap away is fetched once the app is idle, not before.
+    expect(servicio).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(servicio).toHaveBeenCalledTimes(1);
+    await nav.push('ServicioPage', { latLngObjDestino: { lat: 1, long: 2 } });
+    expect(servicio).toHaveBeenCalledTimes(1);
+    expect(root.push).toHaveBeenLastCalledWith(FakeService, { latLngObjDestino: { lat: 1, long: 2 } });
+    vi.useRealTimers();
   });
 
-  it('the registered loaders load the real chunks, and a failed load is tried again', async () => {
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: {} }] });
-    const nav = TestBed.inject(AppNavigation);
-    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(FakeMap);
-    nav.loaders = { ...nav.loaders, TestPage: loader };
+  it('a failed load is tried again on the next opening; an unknown name fails', async () => {
+    const cargar = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(FakeMap);
+    const { nav } = setup({ TestPage: { cargar } });
     await expect(nav.resolve('TestPage')).rejects.toThrow('offline');
     await expect(nav.resolve('TestPage')).resolves.toBe(FakeMap);
-    const contacto = await nav.resolve('ContactoPage');
+    await expect(nav.resolve('MapPage')).rejects.toThrow('Pantalla desconocida: MapPage');
+  });
+
+  it('alInicio closes every open modal, then returns to the root', async () => {
+    const abiertos = ['ver-ruta', 'hora'];
+    const modals = { getTop: vi.fn(async () => abiertos.at(-1)), dismiss: vi.fn(async () => !!abiertos.pop()) };
+    const { nav, root } = setup({}, modals);
+    await nav.alInicio();
+    expect(modals.dismiss).toHaveBeenCalledTimes(2);
+    expect(root.popToRoot).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the registry of screens', () => {
+  afterEach(() => document.head.querySelectorAll('link[href="maps-kit.css"]').forEach((l) => l.remove()));
+
+  it('names every screen once and loads each as a component; map screens wait for the maps style sheet', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const nombres = Object.keys(PAGE_REGISTRY_VALUE);
+    expect(nombres).toContain('PrioridadPage');
+    expect(nombres).toHaveLength(new Set(nombres).size);
+    const cargadas = Promise.all(nombres.map((n) => PAGE_REGISTRY_VALUE[n].cargar()));
+    // The page's own sheet: jsdom never loads it, so the test says it did.
+    const hoja = await vi.waitFor(() => document.head.querySelector<HTMLLinkElement>('link[href="maps-kit.css"]')!);
+    hoja.dispatchEvent(new Event('load'));
+    const pantallas = await cargadas;
+    for (const [i, p] of pantallas.entries()) expect(reflectComponentType(p), nombres[i]).toBeTruthy();
     // Opened by name or by class, it is the same screen.
-    expect(contacto).toBe(ContactoPage);
+    expect(pantallas[nombres.indexOf('ContactoPage')]).toBe(ContactoPage);
+  });
+
+  it('keeps the four address segments of the start', () => {
+    expect(PAGE_SEGMENTS).toEqual({ CalificarPage: 'calificar', ContactoPage: 'contacto', MapPage: 'map', TestPage: 'test' });
   });
 });
 

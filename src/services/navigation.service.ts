@@ -1,40 +1,82 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { IonNav, ModalController } from '@ionic/angular';
-import { PAGE_LOADERS, RegisteredPage } from '../app/page-registry';
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 
-export type PageRef = Type<unknown> | RegisteredPage;
+/**
+ * Every screen by its name, with the values its opener hands it. Empty here: the root module's
+ * registry of screens fills it, so a name decides the type of its values wherever a screen is
+ * opened, and no service or screen needs to import another screen for it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface Pantallas {}
 
-/** The app's one way to move between screens; it acts on the root navigation. */
+export type NombrePantalla = keyof Pantallas & string;
+
+/** Values for a screen that takes none. */
+export type SinDatos = Record<string, never>;
+
+/** The values a screen is opened with: optional when the screen needs none of them. */
+export type DatosDe<K extends NombrePantalla> = {} extends Pantallas[K] ? [datos?: Pantallas[K]] : [datos: Pantallas[K]];
+
+/** One screen of the registry: how its chunk is loaded, and what lies one tap away from it. */
+export interface EntradaPantalla {
+  cargar: () => Promise<Type<unknown>>;
+  /** Address segment, for the screens that have one. */
+  segmento?: string;
+  /** Screens one tap away: their chunks are fetched once this one is shown and the app is idle. */
+  cerca?: readonly string[];
+}
+
+/** The registry of screens, provided by the root module. */
+export const PAGE_REGISTRY = new InjectionToken<Readonly<Record<string, EntradaPantalla>>>('PAGE_REGISTRY');
+
+/** Runs `tarea` once the browser has nothing else to do. */
+export function cuandoInactiva(tarea: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void };
+  if (w.requestIdleCallback) w.requestIdleCallback(tarea, { timeout: 3000 });
+  else setTimeout(tarea, 200);
+}
+
+/** The app's one way to move between screens, by name; it acts on the root navigation. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
   private readonly modals = inject(ModalController);
+  private readonly registro = inject(PAGE_REGISTRY);
   private nav: IonNav | null = null;
-  private readonly loaded = new Map<RegisteredPage, Promise<Type<unknown>>>();
-  /** Loaders of the registered screens; replaceable in tests. */
-  loaders: Record<RegisteredPage, () => Promise<Type<unknown>>> = { ...PAGE_LOADERS };
+  private readonly cargadas = new Map<string, Promise<Type<unknown>>>();
 
   attach(nav: IonNav): void {
     this.nav = nav;
   }
 
-  /** Resolves a registered name to its screen, loading its chunk only the first time. */
-  resolve(page: PageRef): Promise<Type<unknown>> {
-    if (typeof page !== 'string') return Promise.resolve(page);
-    let pending = this.loaded.get(page);
-    if (!pending) {
-      pending = this.loaders[page]();
-      this.loaded.set(page, pending);
-      pending.catch(() => this.loaded.delete(page));
+  /** The screen of a name, loading its chunk only the first time; a failed load is tried again. */
+  resolve(nombre: NombrePantalla): Promise<Type<unknown>> {
+    let pendiente = this.cargadas.get(nombre);
+    if (!pendiente) {
+      const entrada = this.registro[nombre];
+      pendiente = entrada ? entrada.cargar() : Promise.reject(new Error(`Pantalla desconocida: ${nombre}`));
+      this.cargadas.set(nombre, pendiente);
+      pendiente.catch(() => this.cargadas.delete(nombre));
     }
-    return pending;
+    return pendiente;
   }
 
-  async push(page: PageRef, props?: Record<string, unknown>): Promise<void> {
-    await this.root().push(await this.resolve(page), props);
+  /** Fetches the chunks of these screens while the app is idle; a failure only means a later load. */
+  precargar(nombres: readonly string[]): void {
+    if (!nombres.length) return;
+    cuandoInactiva(() => {
+      for (const n of nombres) this.resolve(n as NombrePantalla).catch(() => undefined);
+    });
   }
 
-  async setRoot(page: PageRef, props?: Record<string, unknown>): Promise<void> {
-    await this.root().setRoot(await this.resolve(page), props);
+  async push<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<void> {
+    await this.root().push(await this.resolve(nombre), datos as Record<string, unknown> | undefined);
+    this.precargarCerca(nombre);
+  }
+
+  async setRoot<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<void> {
+    await this.root().setRoot(await this.resolve(nombre), datos as Record<string, unknown> | undefined);
+    this.precargarCerca(nombre);
   }
 
   async pop(): Promise<void> {
@@ -45,20 +87,34 @@ export class AppNavigation {
     await this.root().popToRoot();
   }
 
+  /** Closes every modal and returns to the root screen, whatever was opened meanwhile. */
+  async alInicio(): Promise<void> {
+    while (await this.modals.getTop()) {
+      if (!(await this.modals.dismiss())) break;
+    }
+    await this.popToRoot();
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.root().canGoBack();
   }
 
   /** Opens a screen as a modal and resolves with what it hands back when dismissed. */
-  async modal<T = unknown>(page: PageRef, props?: Record<string, unknown>): Promise<{ data?: T; role?: string }> {
-    const modal = await this.modals.create({ component: await this.resolve(page), componentProps: props });
+  async modal<K extends NombrePantalla, T = unknown>(nombre: K, ...[datos]: DatosDe<K>): Promise<{ data?: T; role?: string }> {
+    const component = await this.resolve(nombre);
+    const modal = await this.modals.create({ component, componentProps: datos as Record<string, unknown> | undefined });
     await modal.present();
+    this.precargarCerca(nombre);
     return modal.onWillDismiss<T>();
   }
 
   /** Closes the top modal, handing `data` back to its opener. */
   dismissModal(data?: unknown, role?: string): Promise<boolean> {
     return this.modals.dismiss(data, role);
+  }
+
+  private precargarCerca(nombre: string): void {
+    this.precargar(this.registro[nombre]?.cerca ?? []);
   }
 
   private root(): IonNav {

@@ -1,24 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
-import { platformFakes } from '../platform/testing/fakes';
 import { ERROR_INTERNO } from './errores';
 import { PersonaDomicilioService } from './persona-domicilio.service';
+import { serviceTestBed } from './testing/service-test-bed';
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes(),
-      { provide: ToastController, useValue: {} },
-      { provide: LoadingController, useValue: {} },
-      { provide: AlertController, useValue: {} },
-    ],
-  });
-  return { service: TestBed.inject(PersonaDomicilioService), http: TestBed.inject(HttpTestingController) };
+  const bed = serviceTestBed();
+  return { service: bed.inject(PersonaDomicilioService), http: bed.http };
 }
 
 const guardado = {

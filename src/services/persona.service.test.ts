@@ -1,33 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { CLOUD_PROJECT, URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { Persona, personaVacia } from '../interfaces/persona';
 import { cloudApp, forgetCloudAppForTests } from '../platform/cloud-app';
 import { CloudFiles } from '../platform/files/cloud-files';
-import { FakeCloudFiles, platformFakes } from '../platform/testing/fakes';
+import { FakeCloudFiles } from '../platform/testing/fakes';
 import { PersonaService, claveSinCodificar } from './persona.service';
-import { overlayFakes } from '../platform/testing/overlays';
+import { serviceTestBed } from './testing/service-test-bed';
 
 function setup() {
-  const shown: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes({ device: true }),
-      ...overlayFakes(shown),
-    ],
-  });
-  const http = TestBed.inject(HttpTestingController);
-  const next = (url: string) => vi.waitFor(() => http.expectOne(URL_SERVICIOS + url));
-  return {
-    service: TestBed.inject(PersonaService),
-    files: TestBed.inject(CloudFiles) as FakeCloudFiles,
-    http,
-    next,
-    shown,
-  };
+  const bed = serviceTestBed({ device: true });
+  return { ...bed, service: bed.inject(PersonaService), files: bed.inject(CloudFiles) as FakeCloudFiles };
 }
 
 function registro(extra: Partial<Persona> = {}): Persona {

@@ -1,33 +1,19 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { API_KEY, APP_ID, PROJECT_NUMBER, URL_ONE_SIGNAL, URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
+import { API_KEY, APP_ID, CLOUD_PROJECT, URL_ONE_SIGNAL, URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { PushPlugin } from '../platform/device/push-plugin';
-import { FakePushPlugin, platformFakes } from '../platform/testing/fakes';
+import { FakePushPlugin } from '../platform/testing/fakes';
 import { PushService } from './push.service';
 import { SuscripcionService } from './suscripcion.service';
-import { overlayFakes } from '../platform/testing/overlays';
+import { serviceTestBed } from './testing/service-test-bed';
 
 function setup(device: boolean) {
-  const shown: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes({ device }),
-      ...overlayFakes(shown),
-    ],
-  });
+  const bed = serviceTestBed({ device });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  const http = TestBed.inject(HttpTestingController);
   return {
-    push: TestBed.inject(PushService),
-    plugin: TestBed.inject(PushPlugin) as FakePushPlugin,
-    contexto: TestBed.inject(SuscripcionService),
-    http,
-    next: (url: string) => vi.waitFor(() => http.expectOne(URL_SERVICIOS + url)),
+    ...bed,
+    push: bed.inject(PushService),
+    plugin: bed.inject(PushPlugin) as FakePushPlugin,
+    contexto: bed.inject(SuscripcionService),
     settle: () => new Promise((r) => setTimeout(r, 10)),
-    shown,
   };
 }
 
@@ -35,11 +21,18 @@ describe('PushService', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('init_notifications', () => {
-    it('on a device runs the plugin set-up in order and keeps the push id', async () => {
+    it("on a device runs the plugin set-up in order, with the cloud project's sender number, and keeps the push id", async () => {
       const { push, plugin } = setup(true);
-      push.init_notifications();
+      // The setting PROJECT_NUMBER is read by nothing: the sender number is the cloud project's.
+      const antes = CLOUD_PROJECT.messagingSenderId;
+      CLOUD_PROJECT.messagingSenderId = '123456789012';
+      try {
+        push.init_notifications();
+      } finally {
+        CLOUD_PROJECT.messagingSenderId = antes;
+      }
       expect(plugin.calls).toEqual([
-        `startInit:${APP_ID}:${PROJECT_NUMBER}`, 'sound:true', 'vibrate:true', 'getIds', 'inFocus:alert', 'received', 'opened', 'endInit',
+        `startInit:${APP_ID}:123456789012`, 'sound:true', 'vibrate:true', 'getIds', 'inFocus:alert', 'received', 'opened', 'endInit',
       ]);
       await vi.waitFor(() => expect(push.player_id).toBe('push-device-1'));
       expect(() => plugin.received?.({ text: 'Hola' })).not.toThrow();
@@ -161,13 +154,11 @@ describe('PushService', () => {
       await expect(pending).resolves.toEqual(expected);
     });
 
-    it('does not complete after a failed call and shows nothing', async () => {
-      const { push, next, shown, settle } = setup(false);
-      let completed = false;
-      void push.obtener_partners().then(() => (completed = true));
+    it('completes with nothing after a failed call and shows nothing, so nobody is notified', async () => {
+      const { push, next, shown } = setup(false);
+      const done = push.obtener_partners();
       (await next('Push/partner')).flush('', { status: 500, statusText: 'x' });
-      await settle();
-      expect(completed).toBe(false);
+      await expect(done).resolves.toBeUndefined();
       expect(shown).toEqual([]);
     });
   });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { API_KEY, APP_ID, PROJECT_NUMBER, URL_ONE_SIGNAL } from '../config/url.servicios';
+import { API_KEY, APP_ID, CLOUD_PROJECT, URL_ONE_SIGNAL } from '../config/url.servicios';
 import { PushPlugin } from '../platform/device/push-plugin';
 import { Plataforma } from '../platform/plataforma';
 import { BackendCall } from './backend-call';
@@ -28,7 +28,8 @@ export class PushService {
       console.info('Notificaciones: sin dispositivo, no se inicia el registro');
       return;
     }
-    this.plugin.startInit(APP_ID, PROJECT_NUMBER);
+    // The cloud messaging project's sender number; the setting PROJECT_NUMBER is read by nothing.
+    this.plugin.startInit(APP_ID, CLOUD_PROJECT.messagingSenderId);
     this.plugin.enableSound(true);
     this.plugin.enableVibrate(true);
     this.plugin
@@ -67,14 +68,17 @@ export class PushService {
     this.registrar(Persona_Id);
   }
 
-  /** Every partner's row with its `Player_Id`; never completes when the call fails. */
-  obtener_partners(): Promise<any[]> {
-    return new Promise((resolve) => {
-      this.backend
-        .send<any[]>({ method: 'GET', path: 'Push/partner' })
-        .then((r) => resolve(Array.isArray(r.data) ? r.data : []))
-        .catch(() => undefined);
-    });
+  /**
+   * Every partner's row with its `Player_Id`, whatever `error` says; nothing, and no message,
+   * when the call fails, so the caller notifies nobody.
+   */
+  async obtener_partners(): Promise<any[] | undefined> {
+    try {
+      const r = await this.backend.send<any[]>({ method: 'GET', path: 'Push/partner' });
+      return Array.isArray(r.data) ? r.data : [];
+    } catch {
+      return undefined;
+    }
   }
 
   private registrar(Persona_Id: number | string): void {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { DeviceStorage, LocalTexts } from '../platform/storage/device-storage';
 import { FakeDeviceStorage, FakeLocalTexts, platformFakes } from '../platform/testing/fakes';
 import { RecursosService } from './recursos.service';
@@ -41,6 +42,11 @@ describe('RecursosService', () => {
       ['on a device, nothing stored', true, null, true],
       ['in a browser, stored false', false, false, false],
       ['in a browser, never written', false, null, true],
+      // Only true or false counts: anything else stored keeps the flag as it was.
+      ['on a device, stored "0"', true, '0', true],
+      ['on a device, stored a JSON text', true, '"false"', true],
+      ['in a browser, stored the text "false"', false, 'false', true],
+      ['in a browser, stored 0', false, 0, true],
     ])('%s reads back as %s', async (_case, device, stored, expected) => {
       const { recursos, storage, textos } = setup(device);
       if (stored !== null) {

@@ -1,15 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { Plataforma } from '../platform/plataforma';
 import { DeviceStorage, LocalTexts } from '../platform/storage/device-storage';
+import { Overlays } from './overlays';
 
 const CLAVE_BIENVENIDA = 'bienvenido';
 
 /** Toasts, loading overlays and the welcome flag. */
 @Injectable({ providedIn: 'root' })
 export class RecursosService {
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly plataforma = inject(Plataforma);
   private readonly storage = inject(DeviceStorage);
   private readonly textos = inject(LocalTexts);
@@ -17,12 +18,16 @@ export class RecursosService {
   bienvenida = true;
 
   mensaje(texto: string): void {
-    void this.toasts.create({ message: texto, duration: 4000 }).then((t) => t.present());
+    const abrir = (toasts: ToastController) => toasts.create({ message: texto, duration: 4000 }).then((t) => t.present());
+    const toasts = this.overlays.cargado('toasts');
+    void (toasts ? abrir(toasts) : this.overlays.toasts().then(abrir));
   }
 
   /** A new "Procesando..." overlay, not yet shown: the caller presents and dismisses it. */
   presentLoading(): Promise<HTMLIonLoadingElement> {
-    return this.loadings.create({ message: 'Procesando...' });
+    const crear = (loadings: LoadingController) => loadings.create({ message: 'Procesando...' });
+    const loadings = this.overlays.cargado('loadings');
+    return loadings ? crear(loadings) : this.overlays.loadings().then(crear);
   }
 
   /** Reads the welcome flag. Always completes, also when the storage cannot be read. */
@@ -31,7 +36,7 @@ export class RecursosService {
       const texto = this.textos.getItem(CLAVE_BIENVENIDA);
       if (texto) {
         try {
-          this.bienvenida = JSON.parse(texto);
+          this.tomarBandera(JSON.parse(texto));
         } catch {
           // A damaged value keeps the flag as it was.
         }
@@ -39,8 +44,7 @@ export class RecursosService {
       return;
     }
     try {
-      const valor = await this.storage.get<boolean>(CLAVE_BIENVENIDA);
-      if (valor !== null && valor !== undefined) this.bienvenida = valor;
+      this.tomarBandera(await this.storage.get<unknown>(CLAVE_BIENVENIDA));
     } catch {
       // An unreadable storage keeps the flag as it was: the start-up must not wait forever.
     }
@@ -55,6 +59,11 @@ export class RecursosService {
       .set(CLAVE_BIENVENIDA, this.bienvenida)
       .then(() => this.storage.get(CLAVE_BIENVENIDA))
       .catch(() => undefined);
+  }
+
+  /** Only true or false is a welcome flag; anything else stored keeps it as it was. */
+  private tomarBandera(valor: unknown): void {
+    if (typeof valor === 'boolean') this.bienvenida = valor;
   }
 
   zfill(numero: number, ancho: number): string {

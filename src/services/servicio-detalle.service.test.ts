@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
-import { platformFakes } from '../platform/testing/fakes';
 import { ERROR_INTERNO } from './errores';
 import { ServicioDetalleService } from './servicio-detalle.service';
+import { serviceTestBed } from './testing/service-test-bed';
 
 function setup() {
   const shown: string[] = [];
@@ -15,17 +15,14 @@ function setup() {
       dismiss: vi.fn(async () => void shown.push(`${kind}-dismissed`)),
     })),
   });
-  TestBed.configureTestingModule({
+  const bed = serviceTestBed({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes(),
       { provide: ToastController, useValue: overlay('toast') },
       { provide: LoadingController, useValue: overlay('loading') },
       { provide: AlertController, useValue: overlay('alert') },
     ],
   });
-  return { http: TestBed.inject(HttpTestingController), detalle: TestBed.inject(ServicioDetalleService), shown };
+  return { http: bed.http, detalle: bed.inject(ServicioDetalleService), shown };
 }
 
 /** Lets the overlay be made and the request leave. */

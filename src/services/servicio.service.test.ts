@@ -1,29 +1,20 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { Servicio } from '../interfaces/servicio';
-import { platformFakes } from '../platform/testing/fakes';
 import { PersonaService } from './persona.service';
+import { ERROR_INTERNO } from './errores';
 import { ServicioService } from './servicio.service';
 import { SuscripcionService } from './suscripcion.service';
-import { overlayFakes } from '../platform/testing/overlays';
+import { serviceTestBed } from './testing/service-test-bed';
 
 function setup() {
-  const shown: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes(),
-      ...overlayFakes(shown),
-    ],
-  });
-  TestBed.inject(PersonaService).usuario.Numero_Cedula = 'ana@x.mx';
-  const contexto = TestBed.inject(SuscripcionService).oSuscripcion;
+  const bed = serviceTestBed();
+  bed.inject(PersonaService).usuario.Numero_Cedula = 'ana@x.mx';
+  const contexto = bed.inject(SuscripcionService).oSuscripcion;
   contexto.Cliente_Id = 7;
   contexto.Persona_Tipo_Id = 1;
-  return { s: TestBed.inject(ServicioService), http: TestBed.inject(HttpTestingController), shown };
+  return { ...bed, s: bed.inject(ServicioService) };
 }
 
 /** The next request whose address starts with `path`, once the service has sent it. */
@@ -148,20 +139,27 @@ describe('ServicioService', () => {
       expect(await done).toEqual({ Total: '65.00' });
     });
 
-    it('completes with null and shows nothing on a refusal; never completes after a failure', async () => {
+    it('completes with null and shows nothing on a refusal', async () => {
       const { s, http, shown } = setup();
       const refused = s.cotizar(99, 1);
       (await pedido(http, 'Servicio')).flush({ error: true, mensaje: 'La categoría del servicio no existe' });
       expect(await refused).toBeNull();
       expect(shown.some((x) => x.startsWith('toast') || x.startsWith('alert'))).toBe(false);
-
-      let completed = false;
-      void s.cotizar(1, 1).then(() => (completed = true));
-      (await pedido(http, 'Servicio')).error(new ProgressEvent('error'));
-      await vi.waitFor(() => expect(shown).toContain('alert:No se puede completar la acción por un error interno, inténtelo más tarde'));
-      expect(shown.at(-2)).toBe('loading-dismissed');
-      expect(completed).toBe(false);
     });
+  });
+
+  it.each([
+    ['cotizar', (s: ServicioService) => s.cotizar(1, 1), 'Servicio', ['loading-dismissed', `alert:${ERROR_INTERNO}`]],
+    ['partner', (s: ServicioService) => s.partner(3, 7), 'Servicio/partner', ['loading-dismissed', `alert:${ERROR_INTERNO}`]],
+    ['estatus', (s: ServicioService) => s.estatus(3, 4), 'Servicio/estatus', ['loading-dismissed', `alert:${ERROR_INTERNO}`]],
+    ['addCategoria', (s: ServicioService) => s.addCategoria({ Id: 0, Dsc: 'a' } as any), 'Categoria', ['loading-dismissed']],
+    ['updateCategoria', (s: ServicioService) => s.updateCategoria({ Id: 2, Dsc: 'a' } as any), 'Categoria', []],
+  ] as const)('%s settles with nothing after a failure, so its caller takes no next step but is not left waiting', async (_op, call, path, after) => {
+    const { s, http, shown } = setup();
+    const done = call(s);
+    (await pedido(http, path)).error(new ProgressEvent('error'));
+    await expect(done).resolves.toBeUndefined();
+    expect(shown.filter((x) => !x.startsWith('loading:'))).toEqual(after);
   });
 
   it('partner hands back a refusal whole for the caller to test', async () => {

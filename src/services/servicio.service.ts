@@ -8,11 +8,6 @@ import { PersonaService } from './persona.service';
 import { RecursosService } from './recursos.service';
 import { SuscripcionService } from './suscripcion.service';
 
-/** A result that never arrives: the caller's next step must not run after a failed call. */
-function nunca<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
-}
-
 function cotizacionVacia(): cotizacion {
   return {
     Categoria_Dsc: '',
@@ -37,11 +32,6 @@ export class ServicioService {
   private readonly recursos = inject(RecursosService);
   private readonly suscripcion = inject(SuscripcionService);
   private readonly persona = inject(PersonaService);
-
-  readonly url = this.backend.url('Servicio');
-  readonly urlCat = this.backend.url('Categoria');
-  readonly urlSubCat = this.backend.url('Subcategoria');
-  readonly options = { headers: this.backend.headers('full') };
 
   /** The local calendar day the app started, at midnight; a run past midnight keeps it. */
   readonly hoy: Date;
@@ -116,8 +106,11 @@ export class ServicioService {
     }
   }
 
-  /** The quotation, or null when the back end refuses it; after a failure it never completes. */
-  async cotizar(Categoria_Id: number | string, Distancia: number, DistanciaVuelta = 0): Promise<cotizacion | null> {
+  /**
+   * The quotation, or null when the back end refuses it. After a failure, which is shown as
+   * "Error!", it completes with nothing: the caller takes no next step but may ask again.
+   */
+  async cotizar(Categoria_Id: number | string, Distancia: number, DistanciaVuelta = 0): Promise<cotizacion | null | undefined> {
     const body: SolicitudCotizacion = {
       Categoria_Id,
       Distancia,
@@ -130,12 +123,15 @@ export class ServicioService {
       return r.error ? null : (r.data ?? null);
     } catch (e) {
       await this.backend.react(e, 'alert');
-      return nunca();
+      return undefined;
     }
   }
 
-  /** A partner takes an order; the whole reply, `error` included. Never completes after a failure. */
-  async partner(Servicio_Id: number | string, Partner_Id: number | string): Promise<Respuesta> {
+  /**
+   * A partner takes an order; the whole reply, `error` included. After a failure, shown as
+   * "Error!", it completes with nothing: the caller takes no next step.
+   */
+  async partner(Servicio_Id: number | string, Partner_Id: number | string): Promise<Respuesta | undefined> {
     try {
       return await this.backend.send({
         method: 'PUT',
@@ -146,12 +142,15 @@ export class ServicioService {
       });
     } catch (e) {
       await this.backend.react(e, 'alert');
-      return nunca();
+      return undefined;
     }
   }
 
-  /** Changes an order's status; the whole reply. Never completes after a failure. */
-  async estatus(Servicio_Id: number | string, Estatus_Id: number | string): Promise<Respuesta> {
+  /**
+   * Changes an order's status; the whole reply. After a failure, shown as "Error!", it completes
+   * with nothing: the caller takes no next step.
+   */
+  async estatus(Servicio_Id: number | string, Estatus_Id: number | string): Promise<Respuesta | undefined> {
     try {
       return await this.backend.send({
         method: 'PUT',
@@ -162,7 +161,7 @@ export class ServicioService {
       });
     } catch (e) {
       await this.backend.react(e, 'alert');
-      return nunca();
+      return undefined;
     }
   }
 
@@ -192,34 +191,37 @@ export class ServicioService {
       .catch((e) => this.backend.react(e, 'toast'));
   }
 
-  guardar(categoria: Categoria): Promise<void> {
+  /** Saves a category: the reply, or nothing after a failure (the editor stays as it is). */
+  guardar(categoria: Categoria): Promise<Respuesta | undefined> {
     return Number(categoria.Id) > 0 ? this.updateCategoria(categoria) : this.addCategoria(categoria);
   }
 
-  /** Creates a category as typed. A failed call shows nothing and never completes. */
-  async addCategoria(categoria: Categoria): Promise<void> {
+  /** Creates a category as typed. A failed call shows nothing and completes with nothing. */
+  async addCategoria(categoria: Categoria): Promise<Respuesta | undefined> {
     let r: Respuesta;
     try {
       r = await this.backend.send({ method: 'POST', path: 'Categoria', body: categoria, loading: true });
     } catch {
-      return nunca();
+      return undefined;
     }
     this.recursos.mensaje(r.mensaje);
     if (!r.error) this.resultado = true;
+    return r;
   }
 
-  /** Updates a category as typed. A failed call shows nothing and never completes. */
-  async updateCategoria(categoria: Categoria): Promise<void> {
+  /** Updates a category as typed. A failed call shows nothing and completes with nothing. */
+  async updateCategoria(categoria: Categoria): Promise<Respuesta | undefined> {
     let r: Respuesta;
     try {
       r = await this.backend.send({ method: 'PUT', path: 'Categoria', body: categoria });
     } catch {
-      return nunca();
+      return undefined;
     }
     if (!r.error) {
       this.recursos.mensaje(r.mensaje);
       this.resultado = true;
     }
+    return r;
   }
 
   reset_categoria(): void {

@@ -1,26 +1,35 @@
 import { Injectable, inject } from '@angular/core';
-import { iPersona } from '../interfaces/ipersona';
 import { Persona } from '../interfaces/persona';
 import { DeviceGeolocation } from '../platform/geolocation';
 import { DeviceStorage } from '../platform/storage/device-storage';
 import { AuthService } from './auth.service';
 import { BackendCall } from './backend-call';
-import { PersonaService, claveSinCodificar } from './persona.service';
-import { MenuConfiguracionPage } from '../pages/menu-configuracion/menu-configuracion';
 import { CLOCK } from './clock';
 import { GeolocalizacionService } from './geolocalizacion.service';
 import { AppNavigation } from './navigation.service';
-import { SuscripcionService } from './suscripcion.service';
+import { PersonaService, claveSinCodificar } from './persona.service';
+import { PushService } from './push.service';
+import { SessionSteps, SuscripcionService } from './suscripcion.service';
 
 /** Daily Business services by plan id. */
 export const SERVICIOS_POR_PLAN: Record<number, number> = { 1: 4, 2: 8, 3: 12 };
 
-/** What every sign-in path shares: the routing by role and the Business refill. */
+/** What the automatic sign-in of a screen does besides signing in. */
+export interface PasosAutomaticos {
+  push: boolean;
+  business: boolean;
+}
+
+/**
+ * What every sign-in path shares: the automatic sign-in, the routing by role, and the steps a
+ * sign-in starts beside the user context (the session owner's `SESSION_STEPS`).
+ */
 @Injectable({ providedIn: 'root' })
-export class SignInFlow {
+export class SignInFlow implements SessionSteps {
   private readonly navigation = inject(AppNavigation);
   private readonly suscripcion = inject(SuscripcionService);
   private readonly geo = inject(GeolocalizacionService);
+  private readonly push = inject(PushService);
   private readonly now = inject(CLOCK);
   private readonly auth = inject(AuthService);
   private readonly persona = inject(PersonaService);
@@ -29,30 +38,43 @@ export class SignInFlow {
   private readonly geolocation = inject(DeviceGeolocation);
 
   /**
-   * The first steps of every automatic sign-in: asks for the position once, clears the signed-in
-   * flag and looks up the person of the stored key. Null when there is no key or nobody was found;
-   * a failed look-up signs the user out and shows "Error!".
+   * The automatic sign-in of the start and sign-in screens: asks for the position once, clears
+   * the signed-in flag, looks up the person of the stored key and signs that person in. Its
+   * answers count only while no newer sign-in or sign-out came and `mostrada` still holds (the
+   * screen is still shown); a failed look-up then signs the user out and shows "Error!".
    */
-  async personaGuardada(): Promise<Persona | null> {
+  async autoLogin(pasos: PasosAutomaticos, mostrada: () => boolean): Promise<void> {
+    const turno = this.suscripcion.turno();
+    const vigente = () => this.suscripcion.vigente(turno) && mostrada();
     this.geolocation.getCurrentPosition().catch(() => undefined);
     this.auth.loggedIn = false;
     const clave = await this.storage.get<string>('Email').catch(() => null);
-    if (!clave) return null;
+    if (!clave || !vigente()) return;
+    let p: Persona | undefined;
     try {
       const r = await this.persona.consultar_por_email(claveSinCodificar(clave));
-      return (r.error ? undefined : r.login?.[0]) ?? null;
+      p = r.error ? undefined : r.login?.[0];
     } catch (failure) {
+      // A late failure must not sign out someone who signed in meanwhile.
+      if (!vigente()) return;
       await this.auth.logout();
       await this.backend.react(failure, 'alert');
-      return null;
+      return;
+    }
+    if (!p || !vigente()) return;
+    if ((await this.suscripcion.iniciar(p, { turno, push: pasos.push, business: pasos.business })) && mostrada()) {
+      await this.rutaPorRol();
     }
   }
 
   /** Opens the first screen of the signed-in role; any other role stays where it is. */
   async rutaPorRol(): Promise<void> {
-    const rol = Number(this.suscripcion.oSuscripcion.Persona_Tipo_Id);
-    if (rol === iPersona.CLIENTE || rol === iPersona.PARTNER) await this.navigation.setRoot('MapPage');
-    else if (rol === iPersona.ADMINISTRADOR) await this.navigation.setRoot(MenuConfiguracionPage);
+    if (this.suscripcion.esCliente || this.suscripcion.esPartner) await this.navigation.setRoot('MapPage');
+    else if (this.suscripcion.esAdministrador) await this.navigation.setRoot('MenuConfiguracionPage');
+  }
+
+  registrarPush(Cliente_Id: number | string): void {
+    this.push.actualizar_player_id(Cliente_Id);
   }
 
   /**
@@ -68,5 +90,13 @@ export class SignInFlow {
     if (!diarios) return;
     if (this.geo.date_diff_indays(documento.fecha, this.now()) <= 0) return;
     this.geo.guardar_business(diarios);
+  }
+
+  posicion(): void {
+    void this.geo.iniciar();
+  }
+
+  cerrar(): void {
+    this.geo.cerrar_business();
   }
 }

@@ -1,22 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { URL_SERVICIOS } from '../config/url.servicios';
-import { MenuConfiguracionPage } from '../pages/menu-configuracion/menu-configuracion';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { registroVacio } from '../pages/registro/registro';
 import { CloudAuth } from '../platform/auth/cloud-auth';
 import { FacebookSignIn } from '../platform/auth/facebook-sign-in';
 import { GoogleSignIn } from '../platform/auth/google-sign-in';
 import { SignInCancelled } from '../platform/auth/identity-provider';
 import { FakeCloudAuth, FakeFacebookSignIn, FakeGoogleSignIn, authFakes } from '../platform/auth/testing';
-import { platformFakes } from '../platform/testing/fakes';
+import { DeviceGeolocation } from '../platform/geolocation';
+import { DeviceStorage } from '../platform/storage/device-storage';
+import { FakeDeviceStorage, FakeGeolocation } from '../platform/testing/fakes';
 import { AuthService } from './auth.service';
 import { ERROR_INTERNO } from './errores';
-import { AppNavigation } from './navigation.service';
 import { PersonaService } from './persona.service';
 import { PERFIL_FACEBOOK, SocialSignIn } from './social-sign-in';
 import { SuscripcionService } from './suscripcion.service';
+import { serviceTestBed } from './testing/service-test-bed';
 
 const persona = (rol: number) => ({ Id: 7, Nombre: 'ANA LÓPEZ', Usuario_Tipo_Id: String(rol), Numero_Cedula: 'ana@correo.mx' });
 
@@ -28,32 +28,29 @@ function setup(opts: { device?: boolean } = {}) {
       dismiss: vi.fn(async () => void shown.push(`${kind}-dismissed`)),
     })),
   });
-  const setRoot = vi.fn(async () => undefined);
-  TestBed.configureTestingModule({
+  const bed = serviceTestBed({
+    device: opts.device,
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...platformFakes({ device: opts.device }),
       ...authFakes(),
       { provide: ToastController, useValue: overlay('toast') },
       { provide: LoadingController, useValue: overlay('loading') },
       { provide: AlertController, useValue: overlay('alert') },
-      { provide: AppNavigation, useValue: { setRoot } },
     ],
   });
-  const http = TestBed.inject(HttpTestingController);
   return {
-    social: TestBed.inject(SocialSignIn),
-    auth: TestBed.inject(AuthService),
-    ctx: TestBed.inject(SuscripcionService).oSuscripcion,
-    google: TestBed.inject(GoogleSignIn) as FakeGoogleSignIn,
-    facebook: TestBed.inject(FacebookSignIn) as FakeFacebookSignIn,
-    cloud: TestBed.inject(CloudAuth) as FakeCloudAuth,
-    http,
-    next: (url: string) => vi.waitFor(() => http.expectOne((r) => r.urlWithParams === URL_SERVICIOS + url)),
+    ...bed,
+    social: bed.inject(SocialSignIn),
+    auth: bed.inject(AuthService),
+    get ctx() {
+      return bed.inject(SuscripcionService).oSuscripcion;
+    },
+    google: bed.inject(GoogleSignIn) as FakeGoogleSignIn,
+    facebook: bed.inject(FacebookSignIn) as FakeFacebookSignIn,
+    cloud: bed.inject(CloudAuth) as FakeCloudAuth,
+    storage: bed.inject(DeviceStorage) as unknown as FakeDeviceStorage,
+    watches: () => (bed.inject(DeviceGeolocation) as FakeGeolocation).watches.size,
+    next: (url: string) => vi.waitFor(() => bed.http.expectOne((r) => r.urlWithParams === URL_SERVICIOS + url)),
     shown,
-    setRoot,
-    guardarSesion: vi.fn(),
   };
 }
 
@@ -135,44 +132,46 @@ describe('social sign-in', () => {
   it.each([
     [1, [], 'MapPage'],
     [2, ['toast:Auth0 no disponible'], 'MapPage'],
-    [3, [], MenuConfiguracionPage],
+    [3, [], 'MenuConfiguracionPage'],
   ])('Google, role %s: looks up the reported e-mail, keeps it plain, loads no subscription', async (rol, toasts, first) => {
     const s = setup({ device: true });
     s.cloud.user.email = 'Ana+g@Correo.mx';
-    const done = s.social.signInWithGmail(s.guardarSesion);
+    const done = s.social.signInWithGmail();
     (await s.next(`Persona?Numero_Cedula=${encodeURIComponent('Ana+g@Correo.mx')}`)).flush({ error: false, mensaje: '', login: [persona(rol)] });
     await done;
     expect(s.google.logins).toEqual([{ webClientId: expect.stringMatching(/\.apps\.googleusercontent\.com$/), offline: true }]);
     expect(s.cloud.credentials).toEqual([{ providerId: 'google', idToken: 'google-id-token' }]);
-    expect(TestBed.inject(PersonaService).usuario).toMatchObject({ Id: 7 });
+    expect(s.inject(PersonaService).usuario).toMatchObject({ Id: 7 });
     expect(s.ctx).toMatchObject({ Cliente_Id: 7, Persona_Tipo_Id: rol, Cliente_Dsc: 'ANA LÓPEZ' });
-    expect(s.guardarSesion).toHaveBeenCalledWith('Ana+g@Correo.mx');
+    // The key is kept plain, and the position service has started.
+    expect(s.storage.data.get('Email')).toBe('Ana+g@Correo.mx');
+    expect(s.watches()).toBe(1);
     expect(s.shown.filter((t) => t.startsWith('toast:'))).toEqual(toasts);
     expect(s.auth.loggedIn).toBe(true);
-    expect(s.setRoot).toHaveBeenCalledWith(first);
+    expect(s.navigation.calls).toEqual([`setRoot:${first}`]);
     s.http.expectNone((r) => r.url.includes('Subscripcion'));
   });
 
   it('Facebook in a browser: signed in, the refill waits for the subscription, then routes', async () => {
     const s = setup();
-    const done = s.social.signInWithFacebook(s.guardarSesion);
+    const done = s.social.signInWithFacebook();
     (await s.next('Persona?Numero_Cedula=ana%40correo.mx')).flush({ error: false, mensaje: '', login: [persona(1)] });
     const sub = await s.next('Subscripcion?Cliente_Id=7');
     expect(s.auth.loggedIn).toBe(true);
-    expect(s.guardarSesion).toHaveBeenCalledWith('ana@correo.mx', expect.any(Promise));
-    expect(s.setRoot).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(s.storage.data.get('Email')).toBe('ana@correo.mx'));
+    expect(s.navigation.calls).toEqual([]);
     sub.flush({ error: false, mensaje: '', data: [{ Subcategoria_Id: 2, Fecha_Alta: '2026-03-01' }] });
     await done;
     expect(s.cloud.popups).toEqual(['facebook']);
     expect(s.ctx.Subcategoria_Id).toBe(2);
-    expect(s.setRoot).toHaveBeenCalledWith('MapPage');
+    expect(s.navigation.calls).toEqual(['setRoot:MapPage']);
   });
 
   it.each<[string, string, (s: Setup) => Promise<void>, (r: any) => void, string[]]>([
-    ['Facebook, refused', 'facebook', (s) => s.social.signInWithFacebook(s.guardarSesion), (r) => r.flush({ error: true, mensaje: 'No existe' }), ['alert:Error! / No existe']],
-    ['Google, refused', 'google', (s) => s.social.signInWithGmail(s.guardarSesion), (r) => r.flush({ error: true, mensaje: 'No existe' }), []],
-    ['Facebook, nobody found', 'facebook', (s) => s.social.signInWithFacebook(s.guardarSesion), (r) => r.flush({ error: false, mensaje: '', login: [] }), []],
-    ['Google, the look-up fails', 'google', (s) => s.social.signInWithGmail(s.guardarSesion), (r) => r.error(new ProgressEvent('error')), [`alert:Error! / ${ERROR_INTERNO}`]],
+    ['Facebook, refused', 'facebook', (s) => s.social.signInWithFacebook(), (r) => r.flush({ error: true, mensaje: 'No existe' }), ['alert:Error! / No existe']],
+    ['Google, refused', 'google', (s) => s.social.signInWithGmail(), (r) => r.flush({ error: true, mensaje: 'No existe' }), []],
+    ['Facebook, nobody found', 'facebook', (s) => s.social.signInWithFacebook(), (r) => r.flush({ error: false, mensaje: '', login: [] }), []],
+    ['Google, the look-up fails', 'google', (s) => s.social.signInWithGmail(), (r) => r.error(new ProgressEvent('error')), [`alert:Error! / ${ERROR_INTERNO}`]],
   ])('%s: the overlay goes, the user stays signed out where they were', async (_c, _via, signIn, answer, alerts) => {
     const s = setup({ device: true });
     const done = signIn(s);
@@ -181,23 +180,23 @@ describe('social sign-in', () => {
     expect(s.shown).toContain('loading-dismissed');
     expect(s.shown.filter((t) => t.startsWith('alert:'))).toEqual(alerts);
     expect(s.auth.loggedIn).toBe(false);
-    expect(s.guardarSesion).not.toHaveBeenCalled();
-    expect(s.setRoot).not.toHaveBeenCalled();
+    expect(s.storage.data.has('Email')).toBe(false);
+    expect(s.navigation.calls).toEqual([]);
   });
 
   it('an account without an e-mail stops with a message and looks nobody up', async () => {
     const s = setup();
     s.cloud.user.email = null;
-    await s.social.signInWithFacebook(s.guardarSesion);
+    await s.social.signInWithFacebook();
     expect(s.shown).toEqual([expect.stringMatching(/^toast:Tu cuenta de Facebook no comparte un correo electrónico/)]);
     s.http.expectNone(() => true);
-    expect(s.guardarSesion).not.toHaveBeenCalled();
+    expect(s.storage.data.has('Email')).toBe(false);
   });
 
   it('a second tap while one runs starts nothing', async () => {
     const s = setup();
-    const first = s.social.signInWithFacebook(s.guardarSesion);
-    await s.social.signInWithFacebook(s.guardarSesion);
+    const first = s.social.signInWithFacebook();
+    await s.social.signInWithFacebook();
     expect(s.cloud.popups).toEqual(['facebook']);
     (await s.next('Persona?Numero_Cedula=ana%40correo.mx')).flush({ error: false, mensaje: '', login: [] });
     await first;

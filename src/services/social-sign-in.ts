@@ -1,6 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
-import { iPersona } from '../interfaces/ipersona';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { Persona } from '../interfaces/persona';
 import { CloudAuth, googleCredential } from '../platform/auth/cloud-auth';
 import { FacebookProfile, FacebookSignIn } from '../platform/auth/facebook-sign-in';
@@ -35,9 +34,6 @@ export const PERMISOS_FACEBOOK = ['email', 'public_profile'];
 export const PERFIL_FACEBOOK = 'me?fields=id,name,email,first_name,picture.width(720).height(720).as(picture_large)';
 
 const NOMBRE_VIA: Record<ViaSocial, string> = { google: 'Google', facebook: 'Facebook' };
-
-/** Stores the sign-in key and starts the refill; the sign-in screen's own `setLoginSession`. */
-export type GuardarSesion = (clave: string, planCargado?: Promise<unknown>) => void;
 
 /** The Google and Facebook sign-ins and sign-ups shared by the sign-in and registration screens. */
 @Injectable({ providedIn: 'root' })
@@ -107,18 +103,20 @@ export class SocialSignIn {
   }
 
   /** Signs an existing person in with Google, then routes by role. */
-  signInWithGmail(guardarSesion: GuardarSesion): Promise<void> {
+  signInWithGmail(): Promise<void> {
     return this.unaVez(async () => {
+      const turno = this.suscripcion.turno();
       const cuenta = await this.cuentaGoogle();
-      if (cuenta) await this.iniciarSesion('google', cuenta, guardarSesion);
+      if (cuenta) await this.iniciarSesion('google', cuenta, turno);
     });
   }
 
   /** Signs an existing person in with Facebook, loads the subscription, then routes by role. */
-  signInWithFacebook(guardarSesion: GuardarSesion, alPerfil?: (perfil: PerfilFacebook) => void): Promise<void> {
+  signInWithFacebook(alPerfil?: (perfil: PerfilFacebook) => void): Promise<void> {
     return this.unaVez(async () => {
+      const turno = this.suscripcion.turno();
       const cuenta = await this.cuentaFacebook(alPerfil);
-      if (cuenta) await this.iniciarSesion('facebook', cuenta, guardarSesion);
+      if (cuenta) await this.iniciarSesion('facebook', cuenta, turno);
     });
   }
 
@@ -157,7 +155,7 @@ export class SocialSignIn {
     return this.guardarRegistro(persona);
   }
 
-  private async iniciarSesion(via: ViaSocial, cuenta: CuentaSocial, guardarSesion: GuardarSesion): Promise<void> {
+  private async iniciarSesion(via: ViaSocial, cuenta: CuentaSocial, turno: number): Promise<void> {
     const email = this.correo(via, cuenta);
     if (!email) return;
     const overlay = await this.recursos.presentLoading();
@@ -182,26 +180,16 @@ export class SocialSignIn {
     }
     const p = r.login?.[0];
     if (!p) return;
-    const ctx = this.suscripcion.oSuscripcion;
-    this.persona.usuario = p;
-    ctx.Cliente_Id = p.Id;
-    ctx.Persona_Tipo_Id = Number(p.Usuario_Tipo_Id);
-    ctx.Cliente_Dsc = p.Nombre;
-    if (via === 'google') {
-      // This path loads no subscription: the refill decides on the plan the context holds.
-      guardarSesion(email);
-      const rol = ctx.Persona_Tipo_Id;
-      if (rol === iPersona.PARTNER) this.recursos.mensaje('Auth0 no disponible');
-      if (rol === iPersona.CLIENTE || rol === iPersona.PARTNER || rol === iPersona.ADMINISTRADOR) {
-        this.auth.loggedIn = true;
-        await this.flow.rutaPorRol();
-      }
+    // Both keep the plain e-mail, start the refill and the position service; no push id is registered.
+    const inicio = { turno, business: true, posicion: true, clave: email };
+    if (via === 'facebook') {
+      if (await this.suscripcion.iniciar(p, inicio)) await this.flow.rutaPorRol();
       return;
     }
-    this.auth.loggedIn = true;
-    const plan = this.suscripcion.consultar();
-    guardarSesion(email, plan);
-    await plan;
+    // Google loads no subscription (the refill decides on the plan the context holds), and only
+    // a known role counts as signed in.
+    if (!(await this.suscripcion.iniciar(p, { ...inicio, consultar: false, marcar: 'conRol' }))) return;
+    if (this.suscripcion.esPartner) this.recursos.mensaje('Auth0 no disponible');
     await this.flow.rutaPorRol();
   }
 

@@ -1,5 +1,21 @@
 import { Component, EventEmitter, Output } from '@angular/core';
-import { gridCategorias } from '../../pages/servicio/categorias';
+
+export type CeldaCategoria = { foto: string; id: number; nombre: string } | null;
+
+/**
+ * The category grid of the ordering screens: picture and `Categoria` id, row by row; null is an
+ * empty cell. Each picture is labelled with the name of the category it leads to.
+ */
+export function gridCategorias(): CeldaCategoria[][] {
+  return [
+    [
+      { foto: 'assets/brovik/1.jpg', id: 2, nombre: 'Retiro' },
+      { foto: 'assets/brovik/6.jpg', id: 3, nombre: 'Viaje' },
+      { foto: 'assets/brovik/3.jpg', id: 1, nombre: 'Envío' },
+    ],
+    [null, { foto: 'assets/brovik/4.jpg', id: 4, nombre: 'Compra' }, null],
+  ];
+}
 
 /** The four kinds of errand as pictures; tapping one hands its `Categoria` id to the screen. */
 @Component({
@@ -11,7 +27,7 @@ import { gridCategorias } from '../../pages/servicio/categorias';
           @for (celda of fila; track $index) {
             <div class="celda">
               @if (celda) {
-                <img [src]="celda.foto" [attr.data-categoria]="celda.id" alt="" (click)="elegir.emit(celda.id)" />
+                <img [src]="celda.foto" [attr.data-categoria]="celda.id" [alt]="celda.nombre" (click)="elegir.emit(celda.id)" />
               }
             </div>
           }

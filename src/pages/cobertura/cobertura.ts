@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder';
+import { ScreenPlaceholder } from '../../components/placeholder/placeholder';
 
 @Component({
   selector: 'page-cobertura',
-  imports: [PlaceholderPage],
+  imports: [ScreenPlaceholder],
   template: '<app-placeholder titulo="Business" />',
 })
 export class CoberturaPage {}

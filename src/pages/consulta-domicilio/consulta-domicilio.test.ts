@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { PersonaDomicilio } from '../../interfaces/persona-domicilio';
 import { platformFakes } from '../../platform/testing/fakes';
 import { AppNavigation } from '../../services/navigation.service';
@@ -7,8 +8,7 @@ import { PersonaService } from '../../services/persona.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController } from '@ionic/angular';
-import { DomicilioPage } from '../domicilio/domicilio';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ConsultaDomicilioPage } from './consulta-domicilio';
 
 const fila = (extra: Record<string, unknown>): PersonaDomicilio =>
@@ -52,7 +52,7 @@ describe('ConsultaDomicilioPage', () => {
     expect(cards[1].querySelector('.fuera')).toBeNull();
     expect(cards[1].querySelector('ion-icon.predeterminado')).toBeNull();
     (cards[1] as HTMLElement).click();
-    expect(s.push).toHaveBeenCalledWith(DomicilioPage, { item: expect.objectContaining({ Id: 2 }) });
+    expect(s.push).toHaveBeenCalledWith('DomicilioPage', { item: expect.objectContaining({ Id: 2 }) });
   });
 
   it.each([
@@ -71,6 +71,6 @@ describe('ConsultaDomicilioPage', () => {
     s.fixture.detectChanges();
     expect(s.root.querySelectorAll('ion-card')).toHaveLength(0);
     (s.root.querySelector('ion-button.agregar') as HTMLElement).click();
-    expect(s.push).toHaveBeenCalledWith(DomicilioPage);
+    expect(s.push).toHaveBeenCalledWith('DomicilioPage');
   });
 });

@@ -1,12 +1,20 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, star } from 'ionicons/icons';
 import { PersonaDomicilio } from '../../interfaces/persona-domicilio';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaService } from '../../services/persona.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { DomicilioPage } from '../domicilio/domicilio';
 
 /** The signed-in person's delivery addresses; a card opens its editor. */
 @Component({
@@ -35,11 +43,11 @@ export class ConsultaDomicilioPage {
   }
 
   agregar(): Promise<void> {
-    return this.navigation.push(DomicilioPage);
+    return this.navigation.push('DomicilioPage');
   }
 
   actualizar(item: PersonaDomicilio): Promise<void> {
-    return this.navigation.push(DomicilioPage, { item });
+    return this.navigation.push('DomicilioPage', { item });
   }
 
   regresar(): Promise<void> {

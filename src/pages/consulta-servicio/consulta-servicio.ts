@@ -1,9 +1,12 @@
 import { Component } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder';
+import { ScreenPlaceholder } from '../../components/placeholder/placeholder';
 
 @Component({
   selector: 'page-consulta-servicio',
-  imports: [PlaceholderPage],
+  imports: [ScreenPlaceholder],
   template: '<app-placeholder titulo="Consulta" />',
 })
-export class ConsultaServicioPage {}
+export class ConsultaServicioPage {
+  /** 1 lists the signed-in person's orders as customer, 2 as partner. */
+  index?: number;
+}

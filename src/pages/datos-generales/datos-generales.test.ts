@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { SETTINGS } from '../../config/url.servicios';
 import { Persona, personaVacia } from '../../interfaces/persona';
 import { CallFailure } from '../../services/backend-call';
@@ -11,7 +13,6 @@ import { PersonaService } from '../../services/persona.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { platformFakes } from '../../platform/testing/fakes';
-import { SelectorImagenPage } from '../selector-imagen/selector-imagen';
 import { DatosGeneralesPage } from './datos-generales';
 
 const fila = (extra: Partial<Persona> = {}): Persona => ({
@@ -141,7 +142,7 @@ describe('DatosGeneralesPage', () => {
     s.page.ngOnInit();
     await s.page.ionViewWillEnter();
     await s.page.avatar();
-    expect(s.push).toHaveBeenCalledWith(SelectorImagenPage, { origen: 'datos-generales' });
+    expect(s.push).toHaveBeenCalledWith('SelectorImagenPage', { origen: 'datos-generales' });
     s.personas.avatar = '/9j/NUEVA';
     s.personas.CambioImagen = true;
     s.page.persona.Nombre = 'ana nueva';

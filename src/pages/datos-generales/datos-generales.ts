@@ -1,10 +1,17 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, star } from 'ionicons/icons';
 import { SETTINGS } from '../../config/url.servicios';
-import { iPersona } from '../../interfaces/ipersona';
 import { Persona, personaVacia } from '../../interfaces/persona';
 import { Plataforma } from '../../platform/plataforma';
 import { BackendCall, failureText } from '../../services/backend-call';
@@ -13,7 +20,6 @@ import { PersonaService } from '../../services/persona.service';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { SelectorImagenPage } from '../selector-imagen/selector-imagen';
 
 const PREFIJO_JPEG = 'data:image/jpeg;base64,';
 
@@ -70,11 +76,11 @@ export class DatosGeneralesPage implements OnInit {
   }
 
   esPartner(): boolean {
-    return Number(this.suscripcion.oSuscripcion.Persona_Tipo_Id) === iPersona.PARTNER;
+    return this.suscripcion.esPartner;
   }
 
   avatar(): Promise<void> {
-    return this.navigation.push(SelectorImagenPage, { origen: 'datos-generales' });
+    return this.navigation.push('SelectorImagenPage', { origen: 'datos-generales' });
   }
 
   /** Saves the looked-up record, through the upload when a new picture is pending. */

@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { PersonaDomicilio } from '../../interfaces/persona-domicilio';
 import { MapsKit } from '../../platform/maps/maps-kit';
 import { mapsFakes } from '../../platform/maps/testing';
@@ -11,7 +13,6 @@ import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaDomicilioService } from '../../services/persona-domicilio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { CoberturaPage } from '../cobertura/cobertura';
 import { DomicilioPage, PAUSA_BUSQUEDA_MS } from './domicilio';
 
 const SUCURSAL = { Id: 1, Latitud: 19.427, Longitud: -99.1677, Radio: 12 };
@@ -118,7 +119,7 @@ describe('DomicilioPage', () => {
     await s.page.ionViewWillEnter();
     s.geo.address = XOCHIMILCO;
     await s.page.guardar();
-    expect(s.nav.modal).toHaveBeenCalledWith(CoberturaPage);
+    expect(s.nav.modal).toHaveBeenCalledWith('CoberturaPage');
     expect(s.guardar).not.toHaveBeenCalled();
     expect(s.servicio.domicilio.Fuera_Alcance).toBe('1');
     expect(s.page.guardando).toBe(false);
@@ -206,5 +207,21 @@ describe('DomicilioPage', () => {
     s.geo.address = REFORMA;
     await s.page.guardar();
     expect(s.servicio.domicilio).toMatchObject({ Latitud: 19.43, Longitud: -99.15 });
+  });
+});
+
+describe('DomicilioPage quick drags', () => {
+  it('two quick drags keep the second place\'s text with the second point, whichever address answers last', async () => {
+    const s = setup({ item: fila() });
+    await s.page.ionViewWillEnter();
+    const answers: Array<(a: unknown) => void> = [];
+    vi.spyOn(s.geocoder, 'geocode').mockImplementation(() => new Promise((ok) => answers.push(ok as (a: unknown) => void)));
+    void s.page.markerDragEnd({ coords: { lat: 19.41, lng: -99.17 } } as any);
+    void s.page.markerDragEnd({ coords: { lat: 19.2563, lng: -99.0946 } } as any);
+    answers[1]({ status: 'OK', results: [FakeGeocoder.result(XOCHIMILCO, 19.2563, -99.0946)] });
+    await new Promise((r) => setTimeout(r));
+    answers[0]({ status: 'OK', results: [FakeGeocoder.result(REFORMA, 19.41, -99.17)] });
+    await new Promise((r) => setTimeout(r));
+    expect([s.geo.address, s.geo.latitude, s.geo.longitude]).toEqual([XOCHIMILCO, 19.2563, -99.0946]);
   });
 });

@@ -1,6 +1,16 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
-import { AlertController, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack, refresh, star, starOutline } from 'ionicons/icons';
 import { PersonaDomicilio } from '../../interfaces/persona-domicilio';
@@ -11,7 +21,6 @@ import { AppNavigation } from '../../services/navigation.service';
 import { PersonaDomicilioService } from '../../services/persona-domicilio.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { CoberturaPage } from '../cobertura/cobertura';
 
 const LEJOS_UBICACION = 'Te encuentras muy lejos de Lumetta ¿Deseas continuar o modificar tu ubicación?';
 const LEJOS_CODIGO = 'Te encuentras muy lejos de Lumetta ¿Deseas continuar o modificar tu código postal?';
@@ -167,7 +176,7 @@ export class DomicilioPage implements OnInit, OnDestroy {
 
     if (this.geo.fueraDeAlcance || !this.geo.dentroDeRango) {
       this.guardando = false;
-      await this.navigation.modal(CoberturaPage);
+      await this.navigation.modal('CoberturaPage');
       return;
     }
     try {

@@ -1,6 +1,7 @@
-import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { cotizacion, legs, puntoRuta } from '../../interfaces/servicio';
@@ -13,11 +14,9 @@ import { PersonaService } from '../../services/persona.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { SETTINGS } from '../../config/url.servicios';
-import { EntregarPage } from '../entregar/entregar';
 import {
   COTIZACION_RECHAZADA, EntregaServicioPage, NO_SE_PUDO, PARADA_INCOMPLETA, PUBLICACION_FALLIDA, horaDelSelector, horaVisible,
 } from './entrega-servicio';
-import { PANTALLA_NUEVO_PUNTO } from './nuevo-punto-screen';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -45,21 +44,18 @@ function leg(metres: number, seconds: number, start = 'Reforma 222', end = 'Bell
 const RECOLECCION = { lat: 19.4281, long: -99.1617 };
 const ENTREGA = { lat: 19.43527, long: -99.14124 };
 
-@Component({ selector: 'fake-stop', template: '' })
-class FakeStopScreen {}
-
-function setup(opts: { stopScreen?: boolean; realQuotes?: boolean } = {}) {
+function setup(opts: { realQuotes?: boolean } = {}) {
   const toasts: string[] = [];
   const alerts: string[] = [];
   const overlay = (push?: (o: any) => void) => ({
     create: vi.fn(async (o: any) => ({ present: vi.fn(async () => push?.(o)), dismiss: vi.fn(async () => undefined) })),
   });
-  const cotizaciones: Array<{ args: unknown[]; d: ReturnType<typeof deferred<cotizacion | null>> }> = [];
+  const cotizaciones: Array<{ args: unknown[]; d: ReturnType<typeof deferred<cotizacion | null | undefined>> }> = [];
   const inserciones: Array<{ orden: any; d: ReturnType<typeof deferred<any>> }> = [];
   const servicio = {
     cotizacion: cot(999, 0, { Categoria_Dsc: 'Envío de una orden anterior' }),
     cotizar: vi.fn((...args: unknown[]) => {
-      const d = deferred<cotizacion | null>();
+      const d = deferred<cotizacion | null | undefined>();
       cotizaciones.push({ args, d });
       return d.promise;
     }),
@@ -73,6 +69,7 @@ function setup(opts: { stopScreen?: boolean; realQuotes?: boolean } = {}) {
   const navigation = {
     push: vi.fn(async (_page: unknown, props: any) => void pasos.push(`push:${props?.Total}`)),
     popToRoot: vi.fn(async () => void pasos.push('popToRoot')),
+    alInicio: vi.fn(async () => void pasos.push('alInicio')),
     pop: vi.fn(async () => undefined),
     canGoBack: vi.fn(async () => true),
     modal: vi.fn(async (_page: unknown, _props?: any) => ({})),
@@ -91,7 +88,6 @@ function setup(opts: { stopScreen?: boolean; realQuotes?: boolean } = {}) {
       { provide: ToastController, useValue: overlay((o) => toasts.push(o.message)) },
       { provide: LoadingController, useValue: overlay() },
       { provide: AlertController, useValue: overlay((o) => alerts.push(o.subHeader)) },
-      ...(opts.stopScreen ? [{ provide: PANTALLA_NUEVO_PUNTO, useValue: async () => FakeStopScreen }] : []),
     ],
   });
   TestBed.inject(PersonaService).foto = foto as any;
@@ -170,13 +166,41 @@ describe('EntregaServicioPage quotation', () => {
     expect(root.querySelector('.nuevo-punto')).toBeNull();
   });
 
-  it('a refused quotation keeps "Confirmar" disabled and says so', async () => {
-    const { cotizaciones } = setup();
+  it('a refused first quotation says so and shows no amounts; "Confirmar" asks it again', async () => {
+    const { cotizaciones, servicio } = setup();
     const { fixture, root } = abrir();
     await responder(fixture, cotizaciones[0].d, null);
     expect(texto(root, '.cotizacion-rechazada')).toBe(COTIZACION_RECHAZADA);
     expect(root.querySelector('.total')).toBeNull();
+    expect(deshabilitado(root)).toBe(false);
+    confirmar(root).click();
+    fixture.detectChanges();
+    expect(servicio.insertar).not.toHaveBeenCalled();
+    expect(cotizaciones.map((c) => c.args)).toEqual([[3, 1.004], [3, 1.004]]);
     expect(deshabilitado(root)).toBe(true);
+  });
+
+  it.each([
+    ['refused', null],
+    ['failed', undefined],
+  ])('a %s quotation keeps the earlier amounts, "Confirmar" asks again, and the order goes with the quotation of the box as it is', async (_c, respuesta) => {
+    const { cotizaciones, servicio, inserciones } = setup();
+    const { fixture, page, root } = abrir();
+    await responder(fixture, cotizaciones[0].d, cot('80.00'));
+    page.IdaYVuelta = true;
+    page.checked();
+    fixture.detectChanges();
+    await responder(fixture, cotizaciones[1].d, respuesta);
+    // The one-way amounts stay on show, but cannot register the way-back order.
+    expect(texto(root, '.total .valor')).toBe('$80.00');
+    expect(deshabilitado(root)).toBe(false);
+    confirmar(root).click();
+    expect(servicio.insertar).not.toHaveBeenCalled();
+    expect(cotizaciones[2].args).toEqual([3, 1.004, 1.004]);
+    await responder(fixture, cotizaciones[2].d, cot('96.00'));
+    expect(texto(root, '.total .valor')).toBe('$96.00');
+    confirmar(root).click();
+    expect(inserciones.map((i) => i.orden.DistanciaVuelta)).toEqual([1.004]);
   });
 
   it('coming back to the screen asks the quotation for the box as it is', async () => {
@@ -201,7 +225,7 @@ describe('EntregaServicioPage quotation', () => {
 
 describe('EntregaServicioPage extra stops', () => {
   it('quotes a new stop with its own leg, and the answer goes to that stop', async () => {
-    const { cotizaciones, navigation, geo } = setup({ stopScreen: true });
+    const { cotizaciones, navigation, geo } = setup();
     const { fixture, page, root } = abrir();
     await responder(fixture, cotizaciones[0].d, cot(100, 0.1));
     navigation.modal.mockImplementationOnce(async (_p, props: any) => {
@@ -227,7 +251,7 @@ describe('EntregaServicioPage extra stops', () => {
   });
 
   it('a stop screen closed without a new stop sends no quotation request for an earlier stop', async () => {
-    const { geo, navigation } = setup({ stopScreen: true, realQuotes: true });
+    const { geo, navigation } = setup({ realQuotes: true });
     const http = TestBed.inject(HttpTestingController);
     const quotes = () => http.match((r) => r.method === 'PATCH' && r.url.endsWith('/Servicio'));
     const parada: puntoRuta = {
@@ -255,7 +279,7 @@ describe('EntregaServicioPage extra stops', () => {
   });
 
   it('a stop whose leg did not arrive gets the toast and no quotation', async () => {
-    const { cotizaciones, navigation, geo, toasts } = setup({ stopScreen: true });
+    const { cotizaciones, navigation, geo, toasts } = setup();
     const { page } = abrir();
     navigation.modal.mockImplementationOnce(async () => {
       geo.armaTuRuta.push({ latLngObjOrigen: { lat: 1, lng: 2 }, addrees: 'x', latLngObj: { lat: 3, lng: 4 }, servicio: 1 });
@@ -280,6 +304,45 @@ describe('EntregaServicioPage extra stops', () => {
     await tick();
     expect(servicio.insertar).not.toHaveBeenCalled();
     expect(toasts).toContain(PARADA_INCOMPLETA);
+  });
+
+  it.each([
+    ['refused', null],
+    ['failed', undefined],
+  ])('a stop whose quotation %s is asked again by the next "Confirmar", and then the order goes', async (_c, respuesta) => {
+    const { cotizaciones, geo, servicio, toasts } = setup();
+    const parada: puntoRuta = {
+      latLngObjOrigen: { lat: ENTREGA.lat, lng: ENTREGA.long }, addrees: 'x', latLngObj: { lat: 19.4326, lng: -99.1332 },
+      legs: leg(2500, 300, 'Bellas Artes', 'Zócalo'), servicio: 2,
+    };
+    geo.armaTuRuta.push(parada);
+    const { fixture, root } = abrir();
+    expect(cotizaciones.map((c) => c.args)).toEqual([[3, 1.004], [2, 2.5]]);
+    await responder(fixture, cotizaciones[0].d, cot(100));
+    await responder(fixture, cotizaciones[1].d, respuesta);
+    confirmar(root).click();
+    await tick();
+    expect(toasts).toEqual([PARADA_INCOMPLETA]);
+    expect(cotizaciones[2].args).toEqual([2, 2.5]);
+    await responder(fixture, cotizaciones[2].d, cot(50));
+    expect(parada.cotizacion?.Total).toBe(50);
+    confirmar(root).click();
+    expect(servicio.insertar).toHaveBeenCalledTimes(1);
+  });
+
+  it('"+" opens one stop screen however often it is tapped while one is open, and again once it closed', async () => {
+    const { navigation } = setup();
+    const { page } = abrir();
+    let cerrar!: () => void;
+    navigation.modal.mockImplementationOnce(() => new Promise((ok) => (cerrar = () => ok({}))));
+    const primera = page.nuevoPunto();
+    await page.nuevoPunto();
+    await page.nuevoPunto();
+    expect(navigation.modal.mock.calls.map((c) => c[0])).toEqual(['NuevoPuntoPage']);
+    cerrar();
+    await primera;
+    await page.nuevoPunto();
+    expect(navigation.modal).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -346,8 +409,9 @@ describe('EntregaServicioPage registration', () => {
     await responder(fixture, inserciones[0].d, { error: false, mensaje: 'ok', data: { Id: 41 } });
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
     expect(foto).toHaveBeenCalledWith(1);
-    expect(pasos).toEqual(['popToRoot', 'push:135']);
-    expect(navigation.push.mock.calls[0][0]).toBe(EntregarPage);
+    // Back to the map, and whatever was opened meanwhile closed again, before the summary opens over it.
+    expect(pasos).toEqual(['popToRoot', 'alInicio', 'push:135']);
+    expect(navigation.push.mock.calls[0][0]).toBe('EntregarPage');
     expect(navigation.push.mock.calls[0][1]).toMatchObject({ latLngObjCurrent: RECOLECCION, latLngObjDestino: ENTREGA, IdaYVuelta: false });
     expect(docs.docs.get('business/1')).toEqual({ servicios: 2, fecha: 1700000000000 });
     expect(docs.docs.get('servicios/41')).toEqual({
@@ -367,6 +431,19 @@ describe('EntregaServicioPage registration', () => {
     await responder(fixture, inserciones[0].d, { error: false, mensaje: 'ok', data: { Id: 42 } });
     await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
     expect(docs.docs.get('servicios/42')).toMatchObject({ hora: '14:30', foto: 'http://localhost/files/avatar/1.jpg' });
+  });
+
+  it('no summary opens once the customer signed out while the order was being written', async () => {
+    const { root, fixture, inserciones, foto, navigation } = await listo();
+    let fotos!: (v: any[] | undefined) => void;
+    foto.mockImplementationOnce(() => new Promise((ok) => (fotos = ok)));
+    confirmar(root).click();
+    await responder(fixture, inserciones[0].d, { error: false, mensaje: 'ok', data: { Id: 44 } });
+    // The sign-out ends the session the order was written in.
+    TestBed.inject(SuscripcionService).turno();
+    fotos(undefined);
+    await tick();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it('when the waiting order cannot be written the customer is told and no summary (no partner notice) follows', async () => {

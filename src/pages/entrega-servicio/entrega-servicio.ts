@@ -1,10 +1,23 @@
 import { CurrencyPipe } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton, IonButtons, IonCheckbox, IonCol, IonContent, IonDatetime, IonFooter, IonGrid, IonHeader, IonIcon, IonItem, IonLabel,
-  IonModal, IonRow, IonTextarea, IonTitle, IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, chevronBack } from 'ionicons/icons';
 import { SETTINGS } from '../../config/url.servicios';
@@ -17,10 +30,7 @@ import { PersonaService } from '../../services/persona.service';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { EntregarPage } from '../entregar/entregar';
-import { VerRutaPage } from '../ver-ruta/ver-ruta';
-import * as montos from './montos';
-import { PANTALLA_NUEVO_PUNTO } from './nuevo-punto-screen';
+import * as montos from '../../services/montos';
 import { ParadasDeLaOrden } from './paradas-orden';
 
 export const NO_SE_PUDO = 'No se pudo completar la tarea, inténtalo de nuevo';
@@ -29,8 +39,11 @@ export const PARADA_INCOMPLETA = 'Cada parada necesita su ruta y su cotización 
 export const PUBLICACION_FALLIDA =
   'Tu servicio quedó registrado, pero no pudimos avisar a los partners. Comunícate con nosotros para atenderlo.';
 
-/** The quotation of the main route, for the current state of the way-back box. */
-export type EstadoCotizacion = 'pendiente' | 'lista' | 'rechazada';
+/**
+ * The quotation of the main route for the current state of the way-back box: asked, answered,
+ * refused by the back end, or failed (the service has shown "Error!").
+ */
+export type EstadoCotizacion = 'pendiente' | 'lista' | 'rechazada' | 'fallida';
 
 let siguienteId = 0;
 
@@ -68,7 +81,6 @@ export class EntregaServicioPage implements OnDestroy {
   private readonly backend = inject(BackendCall);
   private readonly navigation = inject(AppNavigation);
   private readonly paradasOrden = inject(ParadasDeLaOrden);
-  private readonly pantallaNuevoPunto = inject(PANTALLA_NUEVO_PUNTO);
 
   // Handed by the route and category screen.
   latLngObjCurrent?: PuntoLatLong;
@@ -84,10 +96,14 @@ export class EntregaServicioPage implements OnDestroy {
   estadoCotizacion: EstadoCotizacion = 'pendiente';
   /** True from the tap on "Confirmar" until the back end has answered. */
   registrando = false;
+  /** True while the stop screen of "+" is open: one tap opens one. */
+  abriendoParada = false;
   readonly horaId = `hora-entrega-${++siguienteId}`;
 
   /** Each main quotation request takes a number: only the latest one's answer is shown. */
   private pedido = 0;
+  /** Set once this screen got a main quotation; until then no amounts show, not even an earlier order's. */
+  private cotizada = false;
   private readonly cotizandoParada = new Set<puntoRuta>();
   private cerrada = false;
 
@@ -99,9 +115,13 @@ export class EntregaServicioPage implements OnDestroy {
     return this.geo.armaTuRuta;
   }
 
-  /** The main quotation on show: only one asked on this entry for the box as it is now. */
+  /**
+   * The main quotation on show: the last one this screen got. While a newer one is asked, or
+   * after it failed, the earlier amounts stay; only the quotation of the box as it is now
+   * (`estadoCotizacion` 'lista') can register the order.
+   */
   get cotizacion(): cotizacion | null {
-    return this.estadoCotizacion === 'lista' ? this.servicio.cotizacion : null;
+    return this.cotizada ? this.servicio.cotizacion : null;
   }
 
   get totalRutas(): number {
@@ -128,8 +148,9 @@ export class EntregaServicioPage implements OnDestroy {
     return this.armaTuRuta.every((p) => !!p.legs && !!p.cotizacion);
   }
 
+  /** Off while the order or its quotation is on its way; after a failed quotation it asks again. */
   get confirmarDeshabilitado(): boolean {
-    return this.registrando || !this.legs || this.estadoCotizacion !== 'lista';
+    return this.registrando || !this.legs || this.estadoCotizacion === 'pendiente';
   }
 
   ionViewWillEnter(): void {
@@ -156,39 +177,34 @@ export class EntregaServicioPage implements OnDestroy {
   }
 
   async nuevoPunto(): Promise<void> {
-    const paradas = this.geo.armaTuRuta;
-    const ultima = paradas[paradas.length - 1];
-    const latLngObjOrigen = ultima ? { lat: ultima.latLngObj.lat, long: ultima.latLngObj.lng } : this.latLngObjDestino;
-    const pantalla = await this.pantallaNuevoPunto().catch(() => null);
-    if (!pantalla) {
-      this.recursos.mensaje(NO_SE_PUDO);
-      return;
+    if (this.abriendoParada) return;
+    this.abriendoParada = true;
+    try {
+      await this.abrirParada();
+    } finally {
+      this.abriendoParada = false;
     }
-    this.paradasOrden.recordar(this.latLngObjCurrent, this.latLngObjDestino);
-    const antes = this.geo.armaTuRuta.length;
-    await this.navigation.modal(pantalla, { latLngObjOrigen });
-    // A stop screen closed without a category leaves no new stop: an earlier one is not quoted again.
-    if (this.geo.armaTuRuta.length <= antes) return;
-    const nueva = this.geo.armaTuRuta[this.geo.armaTuRuta.length - 1];
-    if (!nueva.legs) {
-      this.recursos.mensaje(NO_SE_PUDO);
-      return;
-    }
-    this.cotizarParada(nueva);
   }
 
   verRuta(): void {
-    void this.navigation.modal(VerRutaPage, { latLngObjCurrent: this.latLngObjCurrent, latLngObjDestino: this.latLngObjDestino });
+    void this.navigation.modal('VerRutaPage', { latLngObjCurrent: this.latLngObjCurrent, latLngObjDestino: this.latLngObjDestino });
   }
 
   async registrar(): Promise<void> {
     if (this.confirmarDeshabilitado || !this.legs) return;
+    if (this.estadoCotizacion !== 'lista') {
+      // The quotation of the box as it is now failed or was refused: ask it again.
+      this.cotizarPrincipal();
+      this.cotizarParadas();
+      return;
+    }
     if (!this.paradasCompletas) {
       this.recursos.mensaje(PARADA_INCOMPLETA);
       this.cotizarParadas();
       return;
     }
     this.registrando = true;
+    const sesion = this.suscripcion.turnoEnCurso;
     const Cliente_Id = this.suscripcion.oSuscripcion.Cliente_Id;
     const orden = montos.ordenServicio({
       Id: this.Id!,
@@ -215,11 +231,20 @@ export class EntregaServicioPage implements OnDestroy {
     if (this.geo.servicios_por_ejecutar) this.geo.actualizar_business();
     const Total = this.totalRutas - this.totalDescuentos;
     await this.navigation.popToRoot();
-    await this.foto(Cliente_Id, respuesta, orden, Total);
+    await this.foto(Cliente_Id, respuesta, orden, Total, sesion);
   }
 
-  /** Publishes the waiting order and, once it is stored, opens the summary over the root screen. */
-  async foto(Cliente_Id: number | string, respuesta: Respuesta, orden: Servicio, Total = this.totalRutas - this.totalDescuentos): Promise<void> {
+  /**
+   * Publishes the waiting order and, once it is stored, opens the summary right over the map,
+   * whatever was opened meanwhile; not once the customer has signed out.
+   */
+  async foto(
+    Cliente_Id: number | string,
+    respuesta: Respuesta,
+    orden: Servicio,
+    Total = this.totalRutas - this.totalDescuentos,
+    sesion = this.suscripcion.turnoEnCurso,
+  ): Promise<void> {
     const filas = await this.persona.foto(Cliente_Id);
     const foto = Array.isArray(filas) && filas.length > 0 ? filas[0]?.Usuario_Avatar : this.imgPreview;
     try {
@@ -241,7 +266,9 @@ export class EntregaServicioPage implements OnDestroy {
       this.recursos.mensaje(PUBLICACION_FALLIDA);
       return;
     }
-    await this.navigation.push(EntregarPage, {
+    if (!this.suscripcion.vigente(sesion)) return;
+    await this.navigation.alInicio();
+    await this.navigation.push('EntregarPage', {
       latLngObjCurrent: this.latLngObjCurrent,
       latLngObjDestino: this.latLngObjDestino,
       legs: this.legs,
@@ -258,6 +285,30 @@ export class EntregaServicioPage implements OnDestroy {
     return montos.numero(this.legs?.distance?.value) / 1000;
   }
 
+  /** The one-stop screen of "+": the new stop it leaves is quoted with its own leg. */
+  private async abrirParada(): Promise<void> {
+    const paradas = this.geo.armaTuRuta;
+    const ultima = paradas[paradas.length - 1];
+    const latLngObjOrigen = ultima ? { lat: ultima.latLngObj.lat, long: ultima.latLngObj.lng } : this.latLngObjDestino;
+    this.paradasOrden.recordar(this.latLngObjCurrent, this.latLngObjDestino);
+    const antes = paradas.length;
+    try {
+      await this.navigation.modal('NuevoPuntoPage', { latLngObjOrigen });
+    } catch {
+      // The screen's chunk could not be loaded.
+      this.recursos.mensaje(NO_SE_PUDO);
+      return;
+    }
+    // A stop screen closed without a category leaves no new stop: an earlier one is not quoted again.
+    if (this.geo.armaTuRuta.length <= antes) return;
+    const nueva = this.geo.armaTuRuta[this.geo.armaTuRuta.length - 1];
+    if (!nueva.legs) {
+      this.recursos.mensaje(NO_SE_PUDO);
+      return;
+    }
+    this.cotizarParada(nueva);
+  }
+
   private cotizarPrincipal(): void {
     const pedido = ++this.pedido;
     this.estadoCotizacion = 'pendiente';
@@ -268,9 +319,10 @@ export class EntregaServicioPage implements OnDestroy {
       if (pedido !== this.pedido || this.cerrada) return;
       if (c) {
         this.servicio.cotizacion = c;
+        this.cotizada = true;
         this.estadoCotizacion = 'lista';
       } else {
-        this.estadoCotizacion = 'rechazada';
+        this.estadoCotizacion = c === null ? 'rechazada' : 'fallida';
       }
     });
   }
@@ -280,7 +332,10 @@ export class EntregaServicioPage implements OnDestroy {
     for (const p of this.armaTuRuta) if (p.legs && !p.cotizacion) this.cotizarParada(p);
   }
 
-  /** The answer goes to the stop it was asked for, and only while that stop is still listed. */
+  /**
+   * The answer goes to the stop it was asked for, and only while that stop is still listed. A
+   * refused or failed one leaves the stop without a quotation, to be asked again.
+   */
   private cotizarParada(parada: puntoRuta): void {
     if (!parada.legs || parada.servicio === undefined || parada.servicio === null || this.cotizandoParada.has(parada)) return;
     this.cotizandoParada.add(parada);

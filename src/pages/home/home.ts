@@ -1,18 +1,21 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController, IonButton, IonContent, IonHeader, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular';
-import { DeviceStorage } from '../../platform/storage/device-storage';
-import { AuthService } from '../../services/auth.service';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Persona } from '../../interfaces/persona';
 import { BackendCall } from '../../services/backend-call';
-import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaService } from '../../services/persona.service';
-import { PushService } from '../../services/push.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SignInFlow } from '../../services/sign-in-flow';
 import { PerfilFacebook, SocialSignIn } from '../../services/social-sign-in';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { PrioridadPage } from '../prioridad/prioridad';
 
 /** The sign-in screen: identity number or e-mail with a password, and the social sign-ins. */
 @Component({
@@ -21,16 +24,12 @@ import { PrioridadPage } from '../prioridad/prioridad';
   templateUrl: './home.html',
   styleUrl: './home.scss',
 })
-export class HomePage {
-  protected readonly auth = inject(AuthService);
+export class HomePage implements OnDestroy {
   protected readonly persona = inject(PersonaService);
   protected readonly suscripcion = inject(SuscripcionService);
-  protected readonly push = inject(PushService);
-  protected readonly geo = inject(GeolocalizacionService);
   protected readonly flow = inject(SignInFlow);
   protected readonly backend = inject(BackendCall);
   protected readonly recursos = inject(RecursosService);
-  protected readonly storage = inject(DeviceStorage);
   protected readonly alerts = inject(AlertController);
   private readonly navigation = inject(AppNavigation);
   protected readonly social = inject(SocialSignIn);
@@ -42,33 +41,37 @@ export class HomePage {
   enviando = false;
   userData: PerfilFacebook | null = null;
 
+  /** While true, an automatic sign-in started here may still route. */
+  private mostrada = false;
+
   ionViewWillEnter(): void {
+    this.mostrada = true;
     void this.autoLogin();
+  }
+
+  ionViewWillLeave(): void {
+    this.mostrada = false;
+  }
+
+  ngOnDestroy(): void {
+    this.mostrada = false;
   }
 
   get sinDatos(): boolean {
     return !this.form.Numero_Cedula && !this.form.Contrasena;
   }
 
-  async autoLogin(): Promise<void> {
-    const p = await this.flow.personaGuardada();
-    if (!p) return;
-    const ctx = this.suscripcion.oSuscripcion;
-    this.persona.usuario = p;
-    ctx.Cliente_Id = p.Id;
-    ctx.Persona_Tipo_Id = Number(p.Usuario_Tipo_Id);
-    ctx.Cliente_Dsc = p.Nombre;
-    this.auth.loggedIn = true;
-    await this.suscripcion.consultar();
-    await this.flow.rutaPorRol();
+  /** No push-id registration and no refill here, unlike the start screen's. */
+  autoLogin(): Promise<void> {
+    return this.flow.autoLogin({ push: false, business: false }, () => this.mostrada);
   }
 
   /** The password sign-in. */
   async login(): Promise<void> {
     if (this.enviando) return;
     this.enviando = true;
+    const turno = this.suscripcion.turno();
     const cedula = this.form.Numero_Cedula;
-    const clave = encodeURIComponent(cedula);
     const overlay = await this.recursos.presentLoading();
     void overlay.present();
     let r;
@@ -87,44 +90,22 @@ export class HomePage {
       await this.alerta('Mensaje', r.mensaje);
       return;
     }
-    const ctx = this.suscripcion.oSuscripcion;
-    this.persona.usuario = r as any;
-    ctx.Cliente_Id = r['Id'];
-    ctx.Persona_Tipo_Id = Number(r['Usuario_Tipo_Id']);
-    // Waiting orders carry the customer's name, so the context needs it from this path too.
-    if (r['Nombre']) ctx.Cliente_Dsc = r['Nombre'];
-    this.auth.loggedIn = true;
-    const suscripcion = this.suscripcion.consultar();
-    this.setLoginSession(clave, suscripcion);
-    this.push.actualizar_player_id(ctx.Cliente_Id);
-    await suscripcion;
-    await this.flow.rutaPorRol();
-  }
-
-  /** Keeps the sign-in key for the next start, starts the refill and the position service. */
-  setLoginSession(clave: string, planCargado?: Promise<unknown>): void {
-    void this.business(planCargado);
-    void this.geo.iniciar();
-    void this.storage.set('Email', clave).catch(() => undefined);
-  }
-
-  business(planCargado?: Promise<unknown>): Promise<void> {
-    return this.flow.business(planCargado);
+    // The key is kept as it was sent: the identity number encoded once.
+    const clave = encodeURIComponent(cedula);
+    const listo = await this.suscripcion.iniciar(r as unknown as Persona, { turno, push: true, business: true, posicion: true, clave });
+    if (listo) await this.flow.rutaPorRol();
   }
 
   signInWithGmail(): Promise<void> {
-    return this.social.signInWithGmail((clave, plan) => this.setLoginSession(clave, plan));
+    return this.social.signInWithGmail();
   }
 
   signInWithFacebook(): Promise<void> {
-    return this.social.signInWithFacebook(
-      (clave, plan) => this.setLoginSession(clave, plan),
-      (perfil) => (this.userData = perfil),
-    );
+    return this.social.signInWithFacebook((perfil) => (this.userData = perfil));
   }
 
   iniciar_registro(): void {
-    void this.navigation.setRoot(PrioridadPage);
+    void this.navigation.setRoot('PrioridadPage');
   }
 
   private async alerta(header: string, subHeader: string): Promise<void> {

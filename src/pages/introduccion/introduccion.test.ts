@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { DeviceStorage, LocalTexts } from '../../platform/storage/device-storage';
 import { FakeDeviceStorage, FakeLocalTexts, platformFakes } from '../../platform/testing/fakes';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
-import { HomePage } from '../home/home';
-import { RegistroPage } from '../registro/registro';
 import { IntroduccionPage } from './introduccion';
 
 function setup(device: boolean) {
@@ -47,10 +46,10 @@ describe('IntroduccionPage', () => {
   });
 
   it.each([
-    ['Saltar', 'a browser', false, HomePage],
-    ['Saltar', 'a device', true, HomePage],
-    ['Iniciar Registro', 'a browser', false, RegistroPage],
-    ['Iniciar Registro', 'a device', true, RegistroPage],
+    ['Saltar', 'a browser', false, 'HomePage'],
+    ['Saltar', 'a device', true, 'HomePage'],
+    ['Iniciar Registro', 'a browser', false, 'RegistroPage'],
+    ['Iniciar Registro', 'a device', true, 'RegistroPage'],
   ])('"%s" on %s writes the welcome flag false and opens its screen at once', async (text, _where, device, target) => {
     const { fixture, setRoot, recursos, storage, textos } = setup(device);
     buttons(fixture.nativeElement, text).at(-1)!.click();

@@ -1,11 +1,13 @@
 import { Component, ElementRef, ViewChild, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonIcon, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
-import { HomePage } from '../home/home';
-import { RegistroPage } from '../registro/registro';
 
 export interface Slide {
   title: string;
@@ -63,12 +65,12 @@ export class IntroduccionPage {
 
   saltar_tutorial(): void {
     this.marcarVisto();
-    void this.navigation.setRoot(HomePage);
+    void this.navigation.setRoot('HomePage');
   }
 
   iniciar_registro(): void {
     this.marcarVisto();
-    void this.navigation.setRoot(RegistroPage);
+    void this.navigation.setRoot('RegistroPage');
   }
 
   /** Follows the swipe: the dot of the slide that fills most of the view is lit. */

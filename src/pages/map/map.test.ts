@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, MenuController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ServicioPorAtender } from '../../interfaces/servicio';
 import { DeviceGeolocation } from '../../platform/geolocation';
 import { mapsFakes } from '../../platform/maps/testing';
@@ -13,7 +15,6 @@ import { PushService } from '../../services/push.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { MapsKit } from '../../platform/maps/maps-kit';
-import { ResultadoConsultaPage } from '../resultado-consulta/resultado-consulta';
 import { MapPage } from './map';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -114,6 +115,35 @@ describe('MapPage for a partner', () => {
     expect(docs.writes).toEqual([]);
   });
 
+  it('after a take that failed (its "Error!" was shown) the card stays and the next tap asks again', async () => {
+    const { fixture, page, geo, partner, push, alerts, docs, cards } = setup(2);
+    await settle();
+    geo.servicios_por_atender = [orden(7), orden(8)];
+    fixture.detectChanges();
+    partner.mockResolvedValueOnce(undefined);
+    await page.atender(orden(7));
+    fixture.detectChanges();
+    expect(cards()).toEqual(['Servicio #7', 'Servicio #8']);
+    expect(docs.writes).toEqual([]);
+    partner.mockResolvedValueOnce({ error: false, mensaje: 'ok', player_id: { Player_Id: 'cliente-1' } });
+    await page.atender(orden(8));
+    expect(partner.mock.calls).toEqual([[7, 2], [8, 2]]);
+    expect(push.enviar_push).toHaveBeenCalledWith('cliente-1', 'Tu servicio fue asignado a un partner');
+    expect(alerts.at(-1)?.header).toBe('Servicio seleccionado!');
+    expect(docs.writes).toEqual([{ op: 'delete', path: 'servicios/8' }]);
+  });
+
+  it.each([
+    ['a picture address', 'http://localhost/files/avatar/1.jpg', 'http://localhost/files/avatar/1.jpg'],
+    ['an empty picture address', '', 'assets/imgs/avatar.svg'],
+  ])('a card with %s shows %s', async (_c, foto, shown) => {
+    const { fixture, geo } = setup(2);
+    await settle();
+    geo.servicios_por_atender = [{ ...orden(7), foto }];
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('ion-card.servicio img.foto').getAttribute('src')).toBe(shown);
+  });
+
   it('"Cancelar" sends no request', async () => {
     const { page, partner, cancel } = setup(2);
     cancel();
@@ -175,8 +205,8 @@ describe('MapPage for a customer', () => {
     await page.ver();
     await page.ver();
     expect(navigation.push.mock.calls).toEqual([
-      [ResultadoConsultaPage, { data: [{ Id: 4 }], just: false }],
-      [ResultadoConsultaPage, { data: [], just: false }],
+      ['ResultadoConsultaPage', { data: [{ Id: 4 }], just: false }],
+      ['ResultadoConsultaPage', { data: [], just: false }],
     ]);
   });
 

@@ -1,14 +1,23 @@
 import { AfterViewInit, Component, DoCheck, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonContent, IonFab, IonFabButton, IonHeader, IonIcon,
-  IonToolbar, MenuController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { list } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
-import { iPersona } from '../../interfaces/ipersona';
 import { PuntoLatLong, ServicioPorAtender } from '../../interfaces/servicio';
+import { FotoPersonaPipe } from '../../pipes/foto-persona';
 import { DeviceGeolocation } from '../../platform/geolocation';
 import { MAP_ICONS, MapMarker, MapView, MapsKit, Place, PlaceAutocomplete } from '../../platform/maps/maps-kit';
 import { Plataforma } from '../../platform/plataforma';
@@ -20,9 +29,7 @@ import { PushService } from '../../services/push.service';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { ResultadoConsultaPage } from '../resultado-consulta/resultado-consulta';
-import { SIN_GEOMETRIA, SIN_INTERNET } from '../servicio/categorias';
-import { ServicioPage } from '../servicio/servicio';
+import { SIN_GEOMETRIA, SIN_INTERNET } from '../../services/map/textos';
 import { componentesPorTipo, registroDireccion } from './direccion';
 
 
@@ -30,7 +37,7 @@ import { componentesPorTipo, registroDireccion } from './direccion';
 @Component({
   selector: 'page-map',
   imports: [
-    FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonCard, IonCardHeader, IonCardContent, IonFab, IonFabButton,
+    FormsModule, FotoPersonaPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonCard, IonCardHeader, IonCardContent, IonFab, IonFabButton,
     IonIcon,
   ],
   templateUrl: './map.html',
@@ -77,11 +84,11 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
   }
 
   get esPartner(): boolean {
-    return Number(this.suscripcion.oSuscripcion.Persona_Tipo_Id) === iPersona.PARTNER;
+    return this.suscripcion.esPartner;
   }
 
   get esCliente(): boolean {
-    return Number(this.suscripcion.oSuscripcion.Persona_Tipo_Id) === iPersona.CLIENTE;
+    return this.suscripcion.esCliente;
   }
 
   /** The cards: the live list less the orders this partner was refused. */
@@ -158,7 +165,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
         const at = place.geometry!.location;
         this.latLngObjDestino = { lat: at.lat(), long: at.lng() };
         this.address = '';
-        void this.navigation.push(ServicioPage, { latLngObjCurrent: this.latLngObjCurrent, latLngObjDestino: this.latLngObjDestino });
+        void this.navigation.push('ServicioPage', { latLngObjCurrent: this.latLngObjCurrent, latLngObjDestino: this.latLngObjDestino });
         // The pick-up box shows the pick-up address again, not the delivery one.
         if (this.latLngObjCurrent) void this.getAddress(this.latLngObjCurrent);
       }),
@@ -258,6 +265,8 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
     this.atendiendo = true;
     try {
       const r = await this.servicio.partner(doc.id, this.suscripcion.oSuscripcion.Cliente_Id);
+      // A failed call has shown "Error!": the card stays and the next tap may ask again.
+      if (!r) return;
       if (r.error === false) {
         this.push.enviar_push((r.player_id as { Player_Id?: string } | undefined)?.Player_Id, 'Tu servicio fue asignado a un partner');
         const hecho = await this.alerts.create({ header: 'Servicio seleccionado!', buttons: ['Continuar'] });
@@ -276,7 +285,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
 
   async ver(): Promise<void> {
     const data = await this.servicio.activo();
-    await this.navigation.push(ResultadoConsultaPage, { data: data ?? [], just: false });
+    await this.navigation.push('ResultadoConsultaPage', { data: data ?? [], just: false });
   }
 
   closeModal(): void {

@@ -1,7 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, MenuController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { REGION } from '../../config/url.servicios';
 import { DeviceGeolocation } from '../../platform/geolocation';
 import { Geocoder, GeocoderRequest, GeocoderResult, GeocoderStatus } from '../../platform/maps/geocoder';

@@ -1,8 +1,13 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, MenuController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { MapMarker, MapView, MapsKit, type MarkerDragEvent } from '../../platform/maps/maps-kit';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
-import { AppNavigation, PageRef } from '../../services/navigation.service';
+import { AppNavigation, NombrePantalla } from '../../services/navigation.service';
 
 /** How long typing must pause before the box's text is searched. */
 export const PAUSA_BUSQUEDA_MS = 400;
@@ -84,8 +89,9 @@ export class MenuServicioPage implements AfterViewInit, OnDestroy {
     void this.menu.toggle();
   }
 
-  openPage(page: PageRef): void {
-    void this.navigation.push(page, { verDetalle: true });
+  /** Opens any screen on top, handing it `verDetalle`, which no screen reads. */
+  openPage(page: NombrePantalla): void {
+    void this.navigation.push(page, { verDetalle: true } as never);
   }
 
   promociones(): void {}

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Directions, DirectionsRequest, DirectionsResult } from '../../platform/maps/directions';
 import { FakePlaceSearch, fakeDirectionsResult, mapsFakes } from '../../platform/maps/testing';
 import { platformFakes } from '../../platform/testing/fakes';

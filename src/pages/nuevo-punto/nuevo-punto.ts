@@ -1,8 +1,10 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CategoryGrid } from '../../components/category-grid/category-grid';
 import { Observable, Subscription } from 'rxjs';
-import { iPersona } from '../../interfaces/ipersona';
 import { PuntoLatLong, legs, puntoRuta } from '../../interfaces/servicio';
 import { LatLngLiteral } from '../../platform/maps/geocoder';
 import { DirectionsResult, MapsKit, Place, PlaceAutocomplete, shortestFirstLeg } from '../../platform/maps/maps-kit';
@@ -12,7 +14,7 @@ import { MapProvider, SIN_DIRECCION } from '../../services/map/map';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
-import { DIRECCIONES_FALLIDAS, SIN_GEOMETRIA, SIN_INTERNET } from '../servicio/categorias';
+import { DIRECCIONES_FALLIDAS, SIN_GEOMETRIA, SIN_INTERNET } from '../../services/map/textos';
 
 /** One extra stop of the order being built: its place, its leg from the previous point, its category. */
 @Component({
@@ -47,7 +49,7 @@ export class NuevoPuntoPage implements AfterViewInit, OnDestroy {
   private sub?: Subscription;
 
   get esPartner(): boolean {
-    return Number(this.suscripcion.oSuscripcion.Persona_Tipo_Id) === iPersona.PARTNER;
+    return this.suscripcion.esPartner;
   }
 
   ngAfterViewInit(): void {

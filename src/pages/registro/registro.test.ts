@@ -2,14 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NgForm } from '@angular/forms';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { URL_SERVICIOS } from '../../config/url.servicios';
 import { authFakes } from '../../platform/auth/testing';
 import { platformFakes } from '../../platform/testing/fakes';
 import { AuthService } from '../../services/auth.service';
 import { ERROR_INTERNO } from '../../services/errores';
 import { AppNavigation } from '../../services/navigation.service';
-import { HomePage } from '../home/home';
 import { RegistroPage, registroVacio } from './registro';
 
 function setup() {
@@ -80,7 +81,7 @@ describe('RegistroPage', () => {
     req.flush({ error: false, mensaje: 'Registro exitoso', id: 9 });
     await done;
     expect(shown).toContain('toast:Registro exitoso');
-    expect(setRoot).toHaveBeenCalledWith(HomePage);
+    expect(setRoot).toHaveBeenCalledWith('HomePage');
   });
 
   it('a refusal shows the back end message and the sign-in screen still follows', async () => {
@@ -90,7 +91,7 @@ describe('RegistroPage', () => {
     (await next()).flush({ error: true, mensaje: 'La cédula o el correo electrónico ya está registrado' });
     await done;
     expect(shown).toContain('toast:La cédula o el correo electrónico ya está registrado');
-    expect(setRoot).toHaveBeenCalledWith(HomePage);
+    expect(setRoot).toHaveBeenCalledWith('HomePage');
   });
 
   it('a failed call shows "Error!" and stays on the form with what was typed; a second tap sends again', async () => {
@@ -107,7 +108,7 @@ describe('RegistroPage', () => {
     (await next()).flush({ error: false, mensaje: 'Registro exitoso' });
     await again;
     http.verify();
-    expect(setRoot).toHaveBeenCalledWith(HomePage);
+    expect(setRoot).toHaveBeenCalledWith('HomePage');
   });
 
   it.each([
@@ -139,6 +140,6 @@ describe('RegistroPage', () => {
     page.ionViewWillEnter();
     expect(page.facebook).toBe(true);
     await page.regresar();
-    expect(setRoot).toHaveBeenCalledWith(HomePage);
+    expect(setRoot).toHaveBeenCalledWith('HomePage');
   });
 });

@@ -1,6 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { Persona, personaVacia } from '../../interfaces/persona';
@@ -8,7 +16,6 @@ import { AuthService } from '../../services/auth.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { PasswordCheckService, PasswordCheckStrength } from '../../services/password-check.service';
 import { PerfilFacebook, SocialSignIn } from '../../services/social-sign-in';
-import { HomePage } from '../home/home';
 
 /** The empty registration record: a person with `Id` 0 plus the registration-only fields. */
 export function registroVacio(): Persona {
@@ -74,7 +81,7 @@ export class RegistroPage {
   }
 
   regresar(): Promise<void> {
-    return this.navigation.setRoot(HomePage);
+    return this.navigation.setRoot('HomePage');
   }
 
   async signInWithGmail(): Promise<void> {

@@ -1,10 +1,10 @@
 import { Component, Input } from '@angular/core';
-import { PlaceholderPage } from '../placeholder/placeholder';
+import { ScreenPlaceholder } from '../../components/placeholder/placeholder';
 
 /** Stands for the results list of the follow-up screens until it is built. */
 @Component({
   selector: 'page-resultado-consulta',
-  imports: [PlaceholderPage],
+  imports: [ScreenPlaceholder],
   template: '<app-placeholder titulo="Consulta" />',
 })
 export class ResultadoConsultaPage {

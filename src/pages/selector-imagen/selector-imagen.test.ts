@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Camera, SAMPLE_PICTURE } from '../../platform/device/camera';
 import { FakeCamera, platformFakes } from '../../platform/testing/fakes';
 import { AsistenteService } from '../../services/asistente.service';

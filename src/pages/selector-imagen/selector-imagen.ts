@@ -1,5 +1,9 @@
 import { Component, Input, inject } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Camera, PictureOptions, SAMPLE_PICTURE } from '../../platform/device/camera';
 import { Plataforma } from '../../platform/plataforma';
 import { AsistenteService } from '../../services/asistente.service';

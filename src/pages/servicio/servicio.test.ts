@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Directions, DirectionsRequest, DirectionsResult } from '../../platform/maps/directions';
 import { RouteOverlay } from '../../platform/maps/maps-kit';
 import { fakeDirectionsResult, mapsFakes } from '../../platform/maps/testing';
 import { platformFakes } from '../../platform/testing/fakes';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
-import { EntregaServicioPage } from '../entrega-servicio/entrega-servicio';
 import { ServicioPage } from './servicio';
 
 /** Directions whose answers the test releases one by one, in any order. */
@@ -107,8 +106,8 @@ describe('ServicioPage', () => {
     img('assets/brovik/1.jpg').click();
     await settle();
     expect(navigation.push.mock.calls).toEqual([
-      [EntregaServicioPage, { latLngObjCurrent: RETIRO, latLngObjDestino: ENTREGA, Id: 1, legs: answer.routes[1].legs[0] }],
-      [EntregaServicioPage, { latLngObjCurrent: RETIRO, latLngObjDestino: ENTREGA, Id: 2, legs: answer.routes[1].legs[0] }],
+      ['EntregaServicioPage', { latLngObjCurrent: RETIRO, latLngObjDestino: ENTREGA, Id: 1, legs: answer.routes[1].legs[0] }],
+      ['EntregaServicioPage', { latLngObjCurrent: RETIRO, latLngObjDestino: ENTREGA, Id: 2, legs: answer.routes[1].legs[0] }],
     ]);
   });
 

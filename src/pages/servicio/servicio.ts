@@ -1,5 +1,11 @@
 import { Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CategoryGrid } from '../../components/category-grid/category-grid';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
@@ -11,9 +17,7 @@ import {
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
-import { EntregaServicioPage } from '../entrega-servicio/entrega-servicio';
-import { NuevoPuntoPage } from '../nuevo-punto/nuevo-punto';
-import { DIRECCIONES_FALLIDAS, TAREA_FALLIDA } from './categorias';
+import { DIRECCIONES_FALLIDAS, TAREA_FALLIDA } from '../../services/map/textos';
 
 /** The route between the two points of an order, its shortest leg, and the choice of category. */
 @Component({
@@ -112,7 +116,7 @@ export class ServicioPage implements OnDestroy {
     if (this.abriendo) return;
     this.abriendo = true;
     try {
-      await this.navigation.push(EntregaServicioPage, {
+      await this.navigation.push('EntregaServicioPage', {
         latLngObjCurrent: this.latLngObjCurrent,
         latLngObjDestino: this.latLngObjDestino,
         Id,
@@ -127,7 +131,7 @@ export class ServicioPage implements OnDestroy {
     const ruta = this.geo.armaTuRuta;
     const ultimo = ruta[ruta.length - 1];
     const latLngObjOrigen = ultimo ? { lat: ultimo.latLngObj.lat, long: ultimo.latLngObj.lng } : this.latLngObjDestino;
-    void this.navigation.modal(NuevoPuntoPage, { latLngObjOrigen });
+    void this.navigation.modal('NuevoPuntoPage', { latLngObjOrigen });
   }
 
   getCoord(punto: PuntoLatLong): LatLngLiteral {

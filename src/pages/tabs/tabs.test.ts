@@ -7,16 +7,22 @@ import { TestPage } from '../test/test';
 import { provideHttpClient } from '@angular/common/http';
 import { platformFakes } from '../../platform/testing/fakes';
 import { AppNavigation } from '../../services/navigation.service';
+import { HomePage } from '../home/home';
 import { TabsPage } from './tabs';
 
-function render<T>(screen: Type<T>): HTMLElement {
+function montar<T>(screen: Type<T>) {
+  const navigation = { canGoBack: async () => false, resolve: async (n: string) => (n === 'HomePage' ? HomePage : null) };
   TestBed.configureTestingModule({
     imports: [screen],
-    providers: [provideHttpClient(), ...platformFakes(), { provide: AppNavigation, useValue: { canGoBack: async () => false } }],
+    providers: [provideHttpClient(), ...platformFakes(), { provide: AppNavigation, useValue: navigation }],
   });
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
-  return fixture.nativeElement;
+  return fixture;
+}
+
+function render<T>(screen: Type<T>): HTMLElement {
+  return montar(screen).nativeElement;
 }
 
 const texts = (root: HTMLElement, selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
@@ -24,8 +30,11 @@ const texts = (root: HTMLElement, selector: string) => [...root.querySelectorAll
 describe('starter-layout screens', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('TabsPage shows one tab, "Inicio", holding the sign-in screen', () => {
-    const root = render(TabsPage);
+  it('TabsPage shows one tab, "Inicio", holding the sign-in screen', async () => {
+    const fixture = montar(TabsPage);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const root: HTMLElement = fixture.nativeElement;
     expect(texts(root, 'ion-tab-button')).toEqual(['Inicio']);
     expect(root.querySelector('ion-tab-button ion-icon')?.getAttribute('name')).toBe('home');
     expect(root.querySelector('.tab-contenido page-home ion-title')?.textContent).toBe('Inicia sesión');

@@ -1,11 +1,12 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, Type } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/angular';
+import { Component, OnInit, Type, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
-import { AboutPage } from '../about/about';
-import { ContactPage } from '../contact/contact';
-import { HomePage } from '../home/home';
+import { AppNavigation, NombrePantalla } from '../../services/navigation.service';
 
 /** One visible tab, "Inicio"; the second and third roots are kept but not shown. */
 @Component({
@@ -14,12 +15,21 @@ import { HomePage } from '../home/home';
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })
-export class TabsPage {
-  readonly tab1Root: Type<unknown> = HomePage;
-  readonly tab2Root: Type<unknown> = AboutPage;
-  readonly tab3Root: Type<unknown> = ContactPage;
+export class TabsPage implements OnInit {
+  private readonly navigation = inject(AppNavigation);
+
+  readonly tab1Root: NombrePantalla = 'HomePage';
+  readonly tab2Root: NombrePantalla = 'AboutPage';
+  readonly tab3Root: NombrePantalla = 'ContactPage';
+
+  /** The shown tab's screen, once its chunk has loaded. */
+  inicio: Type<unknown> | null = null;
 
   constructor() {
     addIcons({ home });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.inicio = await this.navigation.resolve(this.tab1Root);
   }
 }

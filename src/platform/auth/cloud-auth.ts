@@ -13,6 +13,8 @@ export function googleCredential(idToken: string): GoogleCredential {
 }
 
 /** The cloud authentication: sign-in with a provider's credential, or (in a browser) by popup. */
+// Wired here rather than by the root module, so it loads with the screens that sign in.
+@Injectable({ providedIn: 'root', useFactory: () => new LocalCloudAuth() })
 export abstract class CloudAuth {
   abstract signInWithCredential(credential: GoogleCredential): Promise<CloudUser>;
   /** Rejects when the popup fails or is closed. */

@@ -19,6 +19,8 @@ export interface FacebookProfile {
 }
 
 /** The device's Facebook sign-in and its profile request. Both reject on failure or cancel. */
+// Wired here rather than by the root module, so it loads with the screens that sign in.
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceFacebookSignIn() })
 export abstract class FacebookSignIn {
   abstract login(permissions: string[]): Promise<FacebookLoginResult>;
   /** `path` is "me?fields=…", answered for the account of the last `login`. */

@@ -20,6 +20,8 @@ export interface GoogleLoginResult {
 }
 
 /** The device's Google sign-in. Rejects when it fails or the user cancels. */
+// Wired here rather than by the root module, so it loads with the screens that sign in.
+@Injectable({ providedIn: 'root', useFactory: () => new DeviceGoogleSignIn() })
 export abstract class GoogleSignIn {
   abstract login(options: GoogleLoginOptions): Promise<GoogleLoginResult>;
 }

@@ -1,11 +1,12 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { IdentityFailure, IdentityProvider, SignInCancelled, SocialProvider } from './identity-provider';
 
 /**
  * The provider's sign-in window: asks which account signs in and hands back the provider's
  * credential for it. Rejects with `SignInCancelled` when the user closes it.
  */
+// Wired here rather than by the root module, so it loads with the screens that sign in.
+@Injectable({ providedIn: 'root', useFactory: () => new AlertIdentityDialog() })
 export abstract class IdentityDialog {
   abstract signIn(provider: SocialProvider): Promise<string>;
 }
@@ -17,13 +18,15 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The dialog as an alert with three inputs; the provider's refusals show inside it. */
 @Injectable()
 export class AlertIdentityDialog extends IdentityDialog {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly identity = inject(IdentityProvider);
 
   async signIn(provider: SocialProvider): Promise<string> {
     let credential: string | null = null;
     let busy = false;
-    const alert = await this.alerts.create({
+    // The alert's code is fetched on first use, so it stays out of the start-up files.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: TITLES[provider],
       message: HELP,
       cssClass: 'identity-dialog',

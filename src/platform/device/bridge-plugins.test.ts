@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { BridgeCamera } from './camera';
 import { BridgeCardScanner } from './card-scanner';
 import { PushNotice, BridgePushPlugin } from './push-plugin';

@@ -1,6 +1,36 @@
-import type { PictureOptions } from './camera';
-import type { ScanOptions, ScannedCard } from './card-scanner';
-import type { PushIds, PushNotice } from './push-plugin';
+export interface PictureOptions {
+  /** JPEG quality, 0-100. */
+  quality: number;
+  source: 'camera' | 'gallery';
+  targetWidth?: number;
+  targetHeight?: number;
+  correctOrientation?: boolean;
+}
+
+export interface ScannedCard {
+  cardNumber: string;
+  expiryMonth: number;
+  expiryYear: number;
+  cvv?: string;
+  cardholderName?: string;
+}
+
+export interface ScanOptions {
+  requireExpiry?: boolean;
+  requireCVV?: boolean;
+  requirePostalCode?: boolean;
+}
+
+export interface PushIds {
+  /** The device's push id, the target of notices sent to it. */
+  userId: string;
+  pushToken: string;
+}
+
+export interface PushNotice {
+  text: string;
+  data?: Record<string, unknown>;
+}
 
 /** The plugins that our device bridge script (src/assets/bridge/device-bridge.js) offers. */
 export interface DeviceBridge {

@@ -1,14 +1,7 @@
 import { Injectable } from '@angular/core';
-import { deviceBridge } from './bridge';
+import { type PictureOptions, deviceBridge } from './bridge';
 
-export interface PictureOptions {
-  /** JPEG quality, 0-100. */
-  quality: number;
-  source: 'camera' | 'gallery';
-  targetWidth?: number;
-  targetHeight?: number;
-  correctOrientation?: boolean;
-}
+export type { PictureOptions } from './bridge';
 
 /** The sample picture that stands in for the camera where there is none (a plain browser). */
 export const SAMPLE_PICTURE = 'assets/imgs/muestra.jpg';

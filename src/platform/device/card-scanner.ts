@@ -1,19 +1,7 @@
 import { Injectable } from '@angular/core';
-import { deviceBridge } from './bridge';
+import { type ScannedCard, type ScanOptions, deviceBridge } from './bridge';
 
-export interface ScannedCard {
-  cardNumber: string;
-  expiryMonth: number;
-  expiryYear: number;
-  cvv?: string;
-  cardholderName?: string;
-}
-
-export interface ScanOptions {
-  requireExpiry?: boolean;
-  requireCVV?: boolean;
-  requirePostalCode?: boolean;
-}
+export type { ScannedCard, ScanOptions } from './bridge';
 
 /** The device's card scanner. */
 export abstract class CardScanner {

@@ -1,17 +1,7 @@
-import { Injectable, NgZone, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
-import { deviceBridge } from './bridge';
+import { Injectable, Injector, NgZone, inject } from '@angular/core';
+import { type PushIds, type PushNotice, deviceBridge } from './bridge';
 
-export interface PushIds {
-  /** The device's push id, the target of notices sent to it. */
-  userId: string;
-  pushToken: string;
-}
-
-export interface PushNotice {
-  text: string;
-  data?: Record<string, unknown>;
-}
+export type { PushIds, PushNotice } from './bridge';
 
 /** The device's push plugin: set-up steps, the device's ids and the notice handlers. */
 export abstract class PushPlugin {
@@ -32,7 +22,7 @@ export abstract class PushPlugin {
  */
 @Injectable()
 export class BridgePushPlugin extends PushPlugin {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private display: 'alert' | 'none' = 'alert';
   private onReceived: ((notice: PushNotice) => void) | null = null;
@@ -81,7 +71,9 @@ export class BridgePushPlugin extends PushPlugin {
     this.onReceived?.(notice);
     const inFront = typeof document === 'undefined' || document.visibilityState !== 'hidden';
     if (this.display !== 'alert' || !inFront) return;
-    const alert = await this.alerts.create({
+    // The alert's code is fetched on first use, so it stays out of the start-up files.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       message: notice.text,
       cssClass: 'push-notice',
       buttons: [{ text: 'Aceptar', handler: () => this.onOpened?.(notice) }],

@@ -46,6 +46,8 @@ export interface DirectionsRequest {
 }
 
 /** Driving directions with alternatives; the answer always arrives later, never at once. */
+// Wired here rather than by the root module, so it loads with the first screen that draws a map.
+@Injectable({ providedIn: 'root', useFactory: () => new BackendDirections() })
 export abstract class Directions {
   abstract route(request: DirectionsRequest): Promise<DirectionsResult>;
 }

@@ -18,6 +18,8 @@ export interface Place {
 }
 
 /** Suggestions for a typed text, nearest `near` first when given. */
+// Wired here rather than by the root module, so it loads with the first screen that draws a map.
+@Injectable({ providedIn: 'root', useFactory: () => new BackendPlaceSearch() })
 export abstract class PlaceSearch {
   abstract suggest(input: string, near?: LatLngLiteral): Promise<Place[]>;
 }

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
-import { DeviceStorage, LocalTexts } from './device-storage';
+import { DeviceStorage, LocalTexts, STORAGE_ENGINE } from './device-storage';
 
 /** An engine whose requests finish in their own time: removals slow, reads and writes quick. */
 class UnevenEngine {
@@ -25,7 +24,7 @@ class UnevenEngine {
 
 function setup() {
   const engine = new UnevenEngine();
-  TestBed.configureTestingModule({ providers: [{ provide: Storage, useValue: engine }] });
+  TestBed.configureTestingModule({ providers: [{ provide: STORAGE_ENGINE, useValue: () => engine.create() }] });
   return { storage: TestBed.inject(DeviceStorage), engine };
 }
 
@@ -46,6 +45,27 @@ describe('DeviceStorage', () => {
     for (const key of ['profile', 'access_token', 'expires_at', 'Email']) void storage.remove(key);
     expect(await storage.get('Email')).toBeNull();
     expect(await storage.get('bienvenido')).toBe(false);
+  });
+
+  it('reads that follow one another run side by side, and a write waits for them', async () => {
+    const { storage, engine } = setup();
+    engine.data.set('expires_at', 1);
+    engine.data.set('bienvenido', false);
+    let pendientes = 0;
+    let aLaVez = 0;
+    const get = engine.get.bind(engine);
+    engine.get = async (key: string) => {
+      aLaVez = Math.max(aLaVez, ++pendientes);
+      await new Promise((r) => setTimeout(r, 10));
+      pendientes--;
+      return get(key);
+    };
+    const reads = [storage.get('expires_at'), storage.get('bienvenido')];
+    const write = storage.set('bienvenido', true);
+    await expect(Promise.all(reads)).resolves.toEqual([1, false]);
+    await write;
+    expect(aLaVez).toBe(2);
+    expect(engine.log).toEqual(['get expires_at', 'get bienvenido', 'set bienvenido']);
   });
 
   it('a failed request does not stop the ones after it', async () => {

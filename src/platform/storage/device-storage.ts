@@ -1,43 +1,56 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { StorageEngine, openStorageEngine } from './storage-engine';
+
+/** How the storage reaches its engine; unit tests hand in their own. */
+export const STORAGE_ENGINE = new InjectionToken<() => Promise<StorageEngine>>('STORAGE_ENGINE', {
+  providedIn: 'root',
+  factory: () => openStorageEngine,
+});
 
 /**
- * The app's key-value storage. Requests run strictly in the order they are issued, so a removal
- * issued before a read is always seen by that read, whatever the storage engine's own timing.
+ * The app's key-value storage. Every request sees the writes and removals issued before it, and a
+ * write or removal waits for every request issued before it, whatever the storage engine's own
+ * timing: a removal issued before a read is always seen by that read. Reads that follow one
+ * another run side by side, so the start's reads do not queue behind each other.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStorage {
-  private readonly storage = inject(Storage);
-  private tail: Promise<unknown>;
-
-  constructor() {
-    this.tail = this.storage.create().catch(() => undefined);
-  }
+  private readonly open = inject(STORAGE_ENGINE);
+  /** Settles once every request issued so far has run. */
+  private tail: Promise<unknown> = this.open().catch(() => undefined);
+  /** Settles once every write and removal issued so far has run. */
+  private writes: Promise<unknown> = this.tail;
 
   /** Resolves once the storage is ready (and every request issued before has run). */
   ready(): Promise<void> {
-    return this.enqueue(async () => undefined);
+    return this.tail.then(() => undefined);
   }
 
   get<T = unknown>(key: string): Promise<T | null> {
-    return this.enqueue(() => this.storage.get(key));
+    const run = this.writes.then(() => this.read<T>(key));
+    this.tail = Promise.all([this.tail, run.catch(() => undefined)]);
+    return run;
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.enqueue(async () => {
-      await this.storage.set(key, value);
+    return this.write(async (engine) => {
+      await engine.set(key, value);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(async () => {
-      await this.storage.remove(key);
+    return this.write(async (engine) => {
+      await engine.remove(key);
     });
   }
 
-  private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(task, task);
-    this.tail = run.catch(() => undefined);
+  private async read<T>(key: string): Promise<T | null> {
+    return (await this.open()).get(key);
+  }
+
+  private write(task: (engine: StorageEngine) => Promise<void>): Promise<void> {
+    const run = this.tail.then(async () => task(await this.open()));
+    this.tail = this.writes = run.catch(() => undefined);
     return run;
   }
 }

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { MAPS_KEY } from '../../config/url.servicios';
 import { PuntoLatLong } from '../../interfaces/servicio';
 import { AddressComponent } from '../../platform/maps/geocoder';
-import { REVERSE_GEOCODE_URL } from '../../platform/maps/maps-kit';
+import { REVERSE_GEOCODE_URL } from '../../platform/maps/maps-http';
 
 /** One result of the reverse-geocoding endpoint: the callers read the address and its components. */
 export interface ResultadoGeocodificacion {

@@ -1,5 +1,5 @@
-import { Servicio, ServicioRuta, cotizacion, legs, puntoRuta } from '../../interfaces/servicio';
-import { literal } from '../../platform/maps/points';
+import { Servicio, ServicioRuta, cotizacion, legs, puntoRuta } from '../interfaces/servicio';
+import { literal } from '../platform/maps/points';
 
 /** An amount from a reply: the back end sends numbers as text; anything unreadable counts 0. */
 export function numero(valor: unknown): number {

@@ -1,8 +1,13 @@
 import { Component, ElementRef, Input, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigation } from '../../services/navigation.service';
 
-/** Stands for a screen that is not built yet: its title and a way back. */
+/** The body of a screen that is not built yet: its title and a way back. */
 @Component({
   selector: 'app-placeholder',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonButton],
@@ -18,7 +23,7 @@ import { AppNavigation } from '../../services/navigation.service';
     <ion-content class="ion-padding"></ion-content>
   `,
 })
-export class PlaceholderPage {
+export class ScreenPlaceholder {
   private readonly navigation = inject(AppNavigation);
   private readonly host = inject(ElementRef<HTMLElement>);
   @Input() titulo = '';

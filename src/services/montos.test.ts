@@ -1,5 +1,5 @@
-import { cotizacion, legs, puntoRuta } from '../../interfaces/servicio';
-import { fakeRoute } from '../../platform/maps/testing';
+import { cotizacion, legs, puntoRuta } from '../interfaces/servicio';
+import { fakeRoute } from '../platform/maps/testing';
 import { aplicaDescuento, distanciaAprox, ordenServicio, tiempoAprox, totalDescuentos, totalRutas, totalTiempo } from './montos';
 
 function cot(Total: number | string, Descuento_Por_Onceavo: number | string = 0): cotizacion {

@@ -1,0 +1,82 @@
+import type { Db } from './db';
+import { ASISTENTE_V1 } from './schema/asistente';
+import { CATEGORIA_V1 } from './schema/categoria';
+import { DOCUMENTS_V1 } from './schema/documents';
+import { DOMICILIO_V1 } from './schema/domicilio';
+import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
+import { PUSH_NOTICE_V1 } from './schema/push-send';
+import { SERVICIO_V1 } from './schema/servicio';
+import { SERVICIO_DETALLE_V1 } from './schema/servicio-detalle';
+import { SUCURSAL_V1 } from './schema/sucursal';
+import { SUSCRIPCION_V1 } from './schema/suscripcion';
+
+export interface Migration {
+  /** What it changes, for the message of a migration that fails. */
+  name: string;
+  up(db: Db): void;
+}
+
+/**
+ * Every change of the database, oldest first; a data file at version N (`PRAGMA user_version`)
+ * has had the first N. Append new ones at the end and never change one that has been released:
+ * data files in use have already had it.
+ */
+export const MIGRATIONS: Migration[] = [
+  {
+    // The tables as the back end kept them before the file carried a version; such a file
+    // already has them, so each is created only where it is missing.
+    name: 'tablas iniciales',
+    up(db) {
+      for (const ddl of [
+        PERSONA_V1,
+        SUSCRIPCION_V1,
+        DOMICILIO_V1,
+        CATEGORIA_V1,
+        SERVICIO_V1,
+        SUCURSAL_V1,
+        SERVICIO_DETALLE_V1,
+        DOCUMENTS_V1,
+        PUSH_NOTICE_V1,
+      ]) {
+        db.exec(ddl);
+      }
+    },
+  },
+  { name: 'claves de acceso de correo en minúsculas', up: foldEmailKeys },
+  { name: 'personal que atiende los servicios', up: (db) => db.exec(ASISTENTE_V1) },
+];
+
+/**
+ * Brings the file up to the last migration. All pending steps run in one transaction, with the
+ * foreign keys checked once at its end (so a step may rebuild a table), so an upgrade that fails
+ * leaves the file exactly as it was. A file from a newer back end is refused rather than guessed at.
+ */
+export function migrate(db: Db, migrations: Migration[] = MIGRATIONS): { from: number; to: number } {
+  const from = db.pragma('user_version', { simple: true }) as number;
+  const to = migrations.length;
+  if (from > to) {
+    throw new Error(`el archivo de datos es de la versión ${from} y este back end solo conoce hasta la ${to}; actualice el back end`);
+  }
+  if (from === to) return { from, to };
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (let version = from + 1; version <= to; version++) {
+        const step = migrations[version - 1];
+        try {
+          step.up(db);
+        } catch (err) {
+          throw new Error(`no se pudo actualizar el archivo de datos a la versión ${version} (${step.name}): ${(err as Error).message}`);
+        }
+      }
+      if ((db.pragma('foreign_key_check') as unknown[]).length) {
+        throw new Error(`no se pudo actualizar el archivo de datos a la versión ${to}: quedarían referencias rotas`);
+      }
+      db.pragma(`user_version = ${to}`);
+    }).immediate();
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+  }
+  return { from, to };
+}

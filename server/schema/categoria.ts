@@ -1,0 +1,21 @@
+export const CATEGORIA_V1 = `
+  CREATE TABLE IF NOT EXISTS categoria (
+    Id INTEGER PRIMARY KEY AUTOINCREMENT,
+    Dsc TEXT NOT NULL,
+    Precio REAL NOT NULL DEFAULT 0,
+    Hasta REAL NOT NULL DEFAULT 0,
+    Por_Kilometro REAL NOT NULL DEFAULT 0,
+    Por_Kilogramo REAL NOT NULL DEFAULT 0,
+    Avatar TEXT,
+    Descuento REAL NOT NULL DEFAULT 0,
+    Descuento_Dsc TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE IF NOT EXISTS subcategoria (
+    Id INTEGER PRIMARY KEY AUTOINCREMENT,
+    Categoria_Id INTEGER NOT NULL REFERENCES categoria(Id),
+    Nombre TEXT NOT NULL,
+    Dsc TEXT NOT NULL DEFAULT '',
+    Sub_Dsc TEXT NOT NULL DEFAULT '',
+    Precio REAL NOT NULL DEFAULT 0,
+    Servicios_Dia INTEGER NOT NULL DEFAULT 0
+  );`;

@@ -1,0 +1,8 @@
+export const SUCURSAL_V1 = `
+  CREATE TABLE IF NOT EXISTS sucursal (
+    Id INTEGER PRIMARY KEY AUTOINCREMENT,
+    Dsc TEXT NOT NULL,
+    Latitud REAL NOT NULL,
+    Longitud REAL NOT NULL,
+    Radio REAL NOT NULL
+  );`;
