@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { GAZETTEER } from '../server/maps/gazetteer';
 import { overlaps, type Box, type Pt } from '../src/platform/maps/labels';
-import { launchBrowser, phone, startStack, type Phone, type Stack } from './harness';
+import { phone, useStack, type Phone } from './harness';
 import { demo, pick } from './road';
 import { passwordSignIn } from './session';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ deviceBridge: true }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const { stack, browser } = useStack({ deviceBridge: true });
 
 const ANGEL = GAZETTEER.find((p) => p.id === 'angel')!;
 
