@@ -127,6 +127,18 @@ export class MapView {
   setCenter(p: AnyPoint): void {
     this.native.setView(leafletPoint(p), this.native.getZoom(), { animate: false });
   }
+  /** The place under a pixel of the map's box, counted from its top-left corner. */
+  latLngAt(x: number, y: number): LatLng {
+    const c = this.native.containerPointToLatLng(L.point(x, y));
+    return latLng(c.lat, c.lng);
+  }
+  /** Moves the map, at its present zoom, so that `p` stands under the pixel (x, y) of its box. */
+  placeAt(p: AnyPoint, x: number, y: number): void {
+    const zoom = this.native.getZoom();
+    const size = this.native.getSize();
+    const centre = this.native.project(leafletPoint(p), zoom).subtract(L.point(x - size.x / 2, y - size.y / 2));
+    this.native.setView(this.native.unproject(centre, zoom), zoom, { animate: false });
+  }
   panTo(p: AnyPoint): void {
     this.native.panTo(leafletPoint(p));
   }

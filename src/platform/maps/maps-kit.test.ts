@@ -209,6 +209,17 @@ describe('map view and autocomplete (jsdom)', () => {
     expect(map.getCenter().lat()).toBeCloseTo(19.3552, 6);
   });
 
+  it('places a point under a chosen pixel and reads the point under it back, the centre elsewhere', () => {
+    const map = kit.map(host, { center: { lat: 19.427, lng: -99.1677 }, zoom: 15 });
+    map.placeAt({ lat: 19.3552, lng: -99.1625 }, 120, 80);
+    const under = map.latLngAt(120, 80);
+    // Leaflet keeps whole pixels: the point comes back within one (a few metres).
+    expect(under.lat()).toBeCloseTo(19.3552, 4);
+    expect(under.lng()).toBeCloseTo(-99.1625, 4);
+    expect(map.getCenter().lat()).not.toBeCloseTo(19.3552, 3);
+    expect(map.getZoom()).toBe(15);
+  });
+
   it('draws several routes on one map with the start and end icons only when own markers are suppressed', async () => {
     const map = kit.map(host, { center: { lat: 19.427, lng: -99.1677 } });
     (kit.directions as FakeDirections).answer = fakeDirectionsResult([5.2, 4.8]);

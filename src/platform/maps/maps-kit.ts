@@ -50,6 +50,7 @@ export type { MapOptions, MarkerDragEvent, MarkerIcon, MarkerOptions, RouteOverl
 export { PlaceAutocomplete } from './autocomplete';
 export type { Place } from './places';
 export { Bounds, latLng } from './points';
+export type { AnyPoint } from './points';
 export { MAPS_URL, REVERSE_GEOCODE_URL } from './maps-http';
 
 @Injectable({ providedIn: 'root' })
