@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { useStack } from './harness';
 import { pick, REFORMA_222, signedIn as signedInAt } from './road';
@@ -40,6 +41,7 @@ describe('map, route and extra stop of a customer', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pexal_customer') ?? 'null'));
     expect(stored).toMatchObject({ loc: [REFORMA_222.longitude, REFORMA_222.latitude], address: here.results[0].formatted_address });
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('current_latlong')!))).toEqual({ lat: REFORMA_222.latitude, long: REFORMA_222.longitude });
+    await expectAccessible(page, 'mapa');
 
     await pick(page, 'input.entrega', 'bellas', 'Palacio de Bellas Artes');
     const servicio = page.locator('page-servicio');
@@ -49,6 +51,7 @@ describe('map, route and extra stop of a customer', () => {
       'assets/brovik/1.jpg', 'assets/brovik/6.jpg', 'assets/brovik/3.jpg', 'assets/brovik/4.jpg',
     ]);
     expect(await servicio.locator('h3').textContent()).toBe('¿Qué necesitas?');
+    await expectAccessible(page, 'servicio');
 
     await page.evaluate(() => {
       const nav = window.__e2e!.services!.navigation;
@@ -68,11 +71,13 @@ describe('map, route and extra stop of a customer', () => {
       latLngObjDestino: { lat: BELLAS_ARTES.lat, long: BELLAS_ARTES.lng },
       legs: { distance: { value: 4800 } },
     });
+    await expectAccessible(page, 'confirmar solicitud');
 
     // The extra stop, from the confirmation's "+" button: it starts at the delivery point.
     await confirmacion.locator('ion-button.nuevo-punto').click();
     const stop = page.locator('ion-modal page-nuevo-punto');
     await expect.poll(() => stop.locator('ion-title').textContent()).toBe('Arma tu ruta');
+    await expectAccessible(page, 'arma tu ruta');
     await pick(page, 'page-nuevo-punto input.caja', 'zócalo', 'Zócalo');
     await stop.locator('img[src="assets/brovik/6.jpg"]').click();
     await expect.poll(() => page.locator('page-nuevo-punto').count()).toBe(0);
@@ -91,6 +96,7 @@ describe('map, route and extra stop of a customer', () => {
     await pick(page, 'input.entrega', 'bellas', 'Palacio de Bellas Artes');
     const servicio = page.locator('page-servicio');
     await expect.poll(() => servicio.locator('h3').textContent()).toBe('Tus servicios por el día de hoy se agotaron');
+    await expectAccessible(page, 'servicios agotados');
     expect(await servicio.locator('.grid img').count()).toBe(0);
     await page.evaluate(() => window.__e2e!.platform.documents.set('business/1', { servicios: 4, fecha: Date.now() }));
     await expect.poll(() => servicio.locator('.grid img').count()).toBe(4);
@@ -136,11 +142,13 @@ describe('partners and a waiting order', () => {
       expect(await p.page.locator('page-map .lista h2').textContent()).toBe('Servicios por atender');
       await expect.poll(() => p.page.locator(`page-map .leaflet-marker-icon[title="ID #${id}"]`).count()).toBe(1);
       expect(await p.page.locator('page-map input.retiro').isVisible()).toBe(false);
+      await expectAccessible(p.page, 'mapa del partner');
     }
 
     // The second partner has the confirmation open when the first one takes the order.
     await dos.page.locator('ion-card.servicio', { hasText: `Servicio #${id}` }).click();
     await dos.page.locator('ion-alert .alert-title', { hasText: '¿Estás seguro que deseas atender el servicio?' }).waitFor();
+    await expectAccessible(dos.page, 'atender el servicio');
 
     await uno.page.locator('ion-card.servicio', { hasText: `Servicio #${id}` }).click();
     const alerta = uno.page.locator('ion-alert');

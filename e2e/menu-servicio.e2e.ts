@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page, Route } from 'playwright-core';
 import { geocodePoint } from '../server/maps/geocoding';
 import { phone, useStack } from './harness';
@@ -73,6 +74,7 @@ describe('destination search screen', () => {
     const shown = top(page);
     await expect.poll(() => shown.locator('.direccion').innerText()).toBe(geocodePoint(ANGEL).results[0].formatted_address);
     await expectMarkerAt(page, ANGEL, ANGEL);
+    await expectAccessible(page, 'a dónde quieres ir');
 
     const box = shown.getByPlaceholder('¿A dónde quieres ir?');
     await box.click();
@@ -101,9 +103,10 @@ describe('destination search screen', () => {
     await box.pressSequentially('bellas artes', { delay: 40 });
     await expectMarkerAt(page, ANGEL, BELLAS_ARTES);
 
-    await held!.continue();
-    const late = await page.waitForResponse(/\/api\/geocode\/json\?.*address=zocalo/i);
+    // The late answer is read here, not from the browser: the page may drop a stale reply's body.
+    const late = await held!.fetch();
     expect((await late.json()).results[0].geometry.location).toEqual(ZOCALO);
+    await held!.fulfill({ response: late });
     await page.waitForTimeout(300);
     await expectMarkerAt(page, ANGEL, BELLAS_ARTES);
     expect(unexpected(errors)).toEqual([]);

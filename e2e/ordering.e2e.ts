@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { directions } from '../server/maps/directions';
 import { GAZETTEER } from '../server/maps/gazetteer';
-import { categoriaPrecio } from '../server/routes/categoria';
 import { useStack } from './harness';
-import { addressAt, alertMessage, demo, notices, pick, signedIn, tapAlert } from './road';
+import { addressAt, alertMessage, demo, notices, pesos, pick, quoted, signedIn, tapAlert } from './road';
 import { topPage } from './session';
 
 const { stack, browser } = useStack({ deviceBridge: true });
@@ -17,33 +17,8 @@ const VIAJE = { id: 3, foto: 'assets/brovik/6.jpg' };
 const NUEVO_SERVICIO = 'Se ha solicitado un nuevo servicio.';
 const ASIGNADO = 'Tu servicio fue asignado a un partner';
 
-const pesos = (n: number) => `$${n.toFixed(2)}`;
 const cell = (page: Page, row: string) => page.locator(`page-entrega-servicio .${row} ion-col.valor`);
 const summary = (page: Page, row: string) => page.locator(`page-entregar .${row}`);
-
-/**
- * What the confirmation must show for the shortest leg and the seeded prices of a category: the
- * price covers the first `Hasta` km of the whole trip, every started km beyond costs `Por_Kilometro`,
- * and the discount is `Descuento` of the total.
- */
-function quoted(categoria: number, metres: number, seconds: number, wayBack: boolean) {
-  const cat = categoriaPrecio(stack.backend.ctx.db, categoria);
-  const km = (metres / 1000) * (wayBack ? 2 : 1);
-  const extraKm = Math.max(0, Math.ceil(km - cat.Hasta));
-  const total = cat.Precio + extraKm * cat.Por_Kilometro;
-  const descuento = Math.round(total * cat.Descuento * 100) / 100;
-  return {
-    subtotal: pesos(cat.Precio),
-    extraKm,
-    extra: (extraKm * cat.Por_Kilometro).toFixed(2),
-    sinDescuentos: pesos(total),
-    descuento: pesos(descuento),
-    total: pesos(total - descuento),
-    totalCents: Math.round(total * 100),
-    distancia: `${km.toFixed(2)} km`,
-    minutos: Math.round(seconds / 60) * (wayBack ? 2 : 1),
-  };
-}
 
 function orders(after: number) {
   return stack.backend.ctx.db
@@ -79,8 +54,8 @@ describe('the ordering road', () => {
     // The leg handed on is the shortest of the driving alternatives between the two points.
     const legs = directions({ lat: ANGEL.lat, lng: ANGEL.lng }, { lat: BELLAS_ARTES.lat, lng: BELLAS_ARTES.lng }).routes.map((r) => r.legs[0]);
     const leg = legs.reduce((a, b) => (b.distance.value < a.distance.value ? b : a));
-    const ida = quoted(VIAJE.id, leg.distance.value, leg.duration.value, false);
-    const vuelta = quoted(VIAJE.id, leg.distance.value, leg.duration.value, true);
+    const ida = quoted(stack, VIAJE.id, leg.distance.value, leg.duration.value, false);
+    const vuelta = quoted(stack, VIAJE.id, leg.distance.value, leg.duration.value, true);
     // The case is worth its name: extra km only with the way back, and a discount either way.
     expect([ida.extraKm, vuelta.extraKm > 0, ida.descuento !== pesos(0)]).toEqual([0, true, true]);
 
@@ -94,6 +69,7 @@ describe('the ordering road', () => {
     expect(await cell(page, 'subtotal').textContent()).toBe(ida.subtotal);
     expect(await cell(page, 'descuento').textContent()).toBe(ida.descuento);
     expect(await confirmacion.locator('.aplica-descuento b').textContent()).toBe('10% de descuento');
+    await expectAccessible(page, 'confirmar solicitud');
 
     await confirmacion.locator('.ida-y-vuelta ion-checkbox').click();
     await expect.poll(() => cell(page, 'total').textContent()).toBe(vuelta.total);
@@ -115,6 +91,7 @@ describe('the ordering road', () => {
     // The confirmation went with the return to the root: the map lies right under the summary.
     expect(await page.locator('ion-nav > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['page-map', 'page-entregar']);
     await expect.poll(() => page.locator('page-entregar path.maps-route').count()).toBe(1);
+    await expectAccessible(page, 'solicitud confirmada');
 
     expect(orders(before)).toHaveLength(1);
     const [orden] = orders(before);
@@ -129,6 +106,7 @@ describe('the ordering road', () => {
     const card = partner.page.locator('ion-card.servicio', { hasText: `Servicio #${orden.Id}` });
     await card.waitFor();
     expect(await card.textContent()).toContain('De vuelta Sí');
+    await expectAccessible(partner.page, 'mapa del partner');
     await expect.poll(() => partner.page.locator(`page-map .leaflet-marker-icon[title="ID #${orden.Id}"]`).count()).toBe(1);
 
     await card.click();

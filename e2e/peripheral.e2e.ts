@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { SETTINGS } from '../src/config/url.servicios';
 import { phone, useStack } from './harness';
@@ -40,6 +41,7 @@ describe('contact screen', () => {
     expect(await correo.innerText()).toBe(SETTINGS.CONTACTO_DIRECCION);
     expect(await contacto.locator('.telefonos').innerText()).toBe(SETTINGS.CONTACTO_TELEFONOS.join(' / '));
     expect(await top(page).locator('.logo img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expectAccessible(page, 'contacto');
 
     await correo.click();
     await contacto.locator('.telefonos').click();
@@ -67,6 +69,7 @@ describe('welcome slides', () => {
     await page.evaluate(() => window.__e2e!.open('IntroduccionPage', 'setRoot'));
     const slides = top(page).locator('section.slide');
     await expect.poll(() => slides.count()).toBe(4);
+    await expectAccessible(page, 'bienvenida');
 
     if (button === 'Iniciar Registro') {
       // Swipe through to the last slide, as a newcomer would.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { ERROR_INTERNO } from '../src/services/errores';
 import { phone, useStack, type Stack } from './harness';
@@ -28,6 +29,7 @@ describe('profile', () => {
     await openProfile(page);
     await expect.poll(() => nameBox(page).inputValue()).toBe('ANA');
     expect(await page.locator('page-datos-generales .estrellas').count()).toBe(0);
+    await expectAccessible(page, 'datos generales');
     await nameBox(page).fill('ana maría');
     await page.locator('page-datos-generales ion-button.guardar').click();
     await toast(page, 'Datos actualizados correctamente');
@@ -62,6 +64,9 @@ describe('profile', () => {
     await expect.poll(() => stars.count()).toBe(5);
     await expect.poll(() => page.locator('page-datos-generales .estrellas ion-icon.ion-color-star').count()).toBe(3);
     expect(await page.locator('page-datos-generales .estrellas ion-icon.ion-color-dark').count()).toBe(2);
+    // A screen reader is told the stars as one picture.
+    await page.getByRole('img', { name: 'Calificación 3 de 5' }).waitFor();
+    await expectAccessible(page, 'datos generales del partner');
     await context.close();
   });
 
@@ -72,6 +77,7 @@ describe('profile', () => {
     await expect.poll(() => nameBox(page).inputValue()).not.toBe('');
     await page.locator('page-datos-generales img.avatar').click();
     await page.locator('page-selector-imagen').waitFor();
+    await expectAccessible(page, 'elegir la foto');
     await page.evaluate(() => {
       const camera = (window as any).deviceBridge.camera;
       const take = camera.getPicture.bind(camera);
@@ -109,10 +115,12 @@ describe('delivery addresses', () => {
     await signIn(page, stack, 'cliente');
     await openList(page);
     expect(await page.locator('page-consulta-domicilio ion-card').count()).toBe(0);
+    await expectAccessible(page, 'domicilios sin ninguno');
     await page.locator('page-consulta-domicilio ion-button.agregar').click();
     await page.locator('page-domicilio').waitFor();
     const address = page.locator('page-domicilio ion-input.direccion input');
     await expect.poll(() => address.inputValue()).toMatch(/Ciudad de México/);
+    await expectAccessible(page, 'domicilio nuevo');
     // Inside the branch's radius: no far-away question.
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await page.locator('page-domicilio ion-button.eliminar').count()).toBe(0);
@@ -130,6 +138,7 @@ describe('delivery addresses', () => {
     expect(await card.locator('ion-icon.predeterminado').count()).toBe(1);
     expect(await card.locator('.fuera').count()).toBe(0);
     expect(rows()).toEqual([expect.objectContaining({ Fuera_Alcance: '0', Predeterminado: '1', Detalles: 'Piso 3' })]);
+    await expectAccessible(page, 'domicilios');
 
     await card.click();
     await page.locator('page-domicilio ion-button.eliminar').click();
@@ -154,6 +163,8 @@ describe('delivery addresses', () => {
     const modal = page.locator('ion-modal');
     await modal.waitFor();
     await expect.poll(() => modal.locator('ion-title').textContent()).toBe('Business');
+    await page.getByRole('dialog', { name: 'Business' }).waitFor();
+    await expectAccessible(page, 'Business');
     expect(rows()).toEqual([]);
     await context.close();
   });

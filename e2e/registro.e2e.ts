@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { phone, useStack } from './harness';
 import { passwordSignIn } from './session';
@@ -42,10 +43,13 @@ describe('registration', () => {
   it('a new customer registers with a strong password and signs in with it', async () => {
     const { page, context } = await phone(browser);
     await aFormulario(page, 'Cliente');
+    await expectAccessible(page, 'registro con cédula');
     await llenar(page, { nombre: 'josé ñandú', cedula: 'jose@correo.mx', contrasena: 'Ñandu2024x', repetir: 'Ñandu2024x' });
     await expect.poll(() => page.locator('p.fuerza').textContent()).toContain('Fuerte');
+    await expectAccessible(page, 'registro lleno');
     await registro(page).click();
     await page.locator('page-home').waitFor();
+    await expectAccessible(page, 'inicio de sesión');
     expect(persona('jose@correo.mx')).toEqual({ Nombre: 'JOSÉ ÑANDÚ', Usuario_Tipo_Id: 1 });
     await passwordSignIn(page, 'jose@correo.mx', 'Ñandu2024x');
     await page.locator('page-map').waitFor();
@@ -93,6 +97,7 @@ describe('registration', () => {
       'La Cédula debe tener al menos 3 caracteres',
       'La Contraseña debe tener al menos 8 caracteres',
     ]);
+    await expectAccessible(page, 'registro con avisos');
     await campo(page, 'Nombre').fill('');
     await expect.poll(avisos).toContain('El Nombre es requerido');
     await llenar(page, { nombre: 'Lua', cedula: '123', contrasena: 'Larga.2024', repetir: 'Larga.2024' });
@@ -136,7 +141,10 @@ describe('social sign-up and sign-in in a browser', () => {
     await page.goto(stack.appUrl);
     await page.getByRole('button', { name: 'Cliente', exact: true }).click();
     await page.locator('page-registro').waitFor();
+    await expectAccessible(page, 'registro');
     await page.getByRole('button', { name: 'Facebook' }).click();
+    await page.locator('ion-alert.identity-dialog').waitFor();
+    await expectAccessible(page, 'cuenta de Facebook');
     await cuenta(page, 'marta+fb@correo.mx', 'Marta Gómez Ríos');
     await page.locator('page-home').waitFor();
     expect(persona('marta+fb@correo.mx')).toEqual({ Nombre: 'MARTA GÓMEZ RÍOS', Usuario_Tipo_Id: 1 });

@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { geocodePoint } from '../server/maps/geocoding';
+import { categoriaPrecio } from '../server/routes/categoria';
 import { phone, type Phone, type Stack } from './harness';
 import { passwordSignIn } from './session';
 
@@ -29,9 +30,41 @@ export async function signedIn(
   return { ...p, pushId };
 }
 
-/** The seeded customer and partner. */
-export function demo(stack: Stack, role: 'cliente' | 'partner') {
-  return { cedula: `${role}@brovik.mx`, contrasena: stack.backend.ctx.settings.demoPasswords[role], id: role === 'cliente' ? 1 : 2 };
+const DEMO = {
+  cliente: { cedula: 'cliente@brovik.mx', id: 1 },
+  partner: { cedula: 'partner@brovik.mx', id: 2 },
+  administrador: { cedula: 'admin@brovik.mx', id: 3 },
+};
+
+/** The seeded customer, partner and administrator. */
+export function demo(stack: Stack, role: keyof typeof DEMO) {
+  return { ...DEMO[role], contrasena: stack.backend.ctx.settings.demoPasswords[role] };
+}
+
+export const pesos = (n: number) => `$${n.toFixed(2)}`;
+
+/**
+ * What the confirmation must show for the shortest leg and the seeded prices of a category: the
+ * price covers the first `Hasta` km of the whole trip, every started km beyond costs `Por_Kilometro`,
+ * and the discount is `Descuento` of the total.
+ */
+export function quoted(stack: Stack, categoria: number, metres: number, seconds: number, wayBack: boolean) {
+  const cat = categoriaPrecio(stack.backend.ctx.db, categoria);
+  const km = (metres / 1000) * (wayBack ? 2 : 1);
+  const extraKm = Math.max(0, Math.ceil(km - cat.Hasta));
+  const total = cat.Precio + extraKm * cat.Por_Kilometro;
+  const descuento = Math.round(total * cat.Descuento * 100) / 100;
+  return {
+    subtotal: pesos(cat.Precio),
+    extraKm,
+    extra: (extraKm * cat.Por_Kilometro).toFixed(2),
+    sinDescuentos: pesos(total),
+    descuento: pesos(descuento),
+    total: pesos(total - descuento),
+    totalCents: Math.round(total * 100),
+    distancia: `${km.toFixed(2)} km`,
+    minutos: Math.round(seconds / 60) * (wayBack ? 2 : 1),
+  };
 }
 
 /** Types part of a place's name into an address box and takes the offer that names it. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { ERROR_INTERNO } from '../src/services/errores';
 import { ordenDemo } from '../server/testing/orders';
 import { phone, useStack } from './harness';
@@ -50,6 +51,7 @@ describe('after a wait or a failure, the next step still works', () => {
     const card = (id: number) => page.locator('ion-card.servicio', { hasText: `Servicio #${id}` });
     await card(primera).waitFor();
     await card(segunda).waitFor();
+    await expectAccessible(page, 'mapa del partner con dos servicios');
 
     await stack.fault('slow', 1, 6000, 'Servicio/partner');
     await card(primera).click();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { ERROR_INTERNO } from '../src/services/errores';
 import { phone, useStack } from './harness';
 
@@ -11,6 +12,7 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
     await expect.poll(() => page.locator('#preloader.hidden').count()).toBe(1);
     expect(await page.title()).toBe('Corvessa Mirel');
+    await expectAccessible(page, 'inicio');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -29,6 +31,7 @@ describe('app shell', () => {
     await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Error!');
     expect(await alert.locator('.alert-sub-title').textContent()).toBe(ERROR_INTERNO);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await expectAccessible(page, 'aviso de error');
     await alert.getByRole('button', { name: 'Continuar' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await context.close();

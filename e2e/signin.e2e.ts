@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { phone, useStack } from './harness';
 import { menuEntries, passwordSignIn, tapMenu, topPage } from './session';
 
@@ -16,7 +17,7 @@ describe('sign-in and the side menu', () => {
     ['a customer', 'cliente', CLIENTE, 'page-map'],
     ['a partner', 'partner', ['Inicio', 'Datos generales', 'Mis pedidos', 'Cerrar sesión'], 'page-map'],
     ['an administrator', 'administrador', ['Inicio', 'Datos generales', 'Cerrar sesión'], 'page-menu-configuracion'],
-  ] as const)('%s sees the role entries in order, and "Inicio" leads to the first screen', async (_who, role, entries, first) => {
+  ] as const)('%s sees the role entries in order, and "Inicio" leads to the first screen', async (who, role, entries, first) => {
     const { page, context } = await phone(browser);
     await page.goto(stack.appUrl);
     await page.locator('page-prioridad').waitFor();
@@ -25,7 +26,9 @@ describe('sign-in and the side menu', () => {
       await passwordSignIn(page, cedula, pw[role]);
       await page.locator(first).waitFor();
     }
+    await expectAccessible(page, `${first} (${who})`);
     await expect.poll(() => menuEntries(page)).toEqual(entries);
+    await expectAccessible(page, `${first} con el menú (${who})`);
     await tapMenu(page, 'Inicio');
     await expect.poll(() => topPage(page).evaluate((el) => el.tagName.toLowerCase())).toBe(first);
     await context.close();
@@ -65,10 +68,12 @@ describe('sign-in and the side menu', () => {
     const { hashPassword } = await import('../server/people');
     const db = stack.backend.ctx.db;
     db.prepare("INSERT INTO persona (Nombre, Numero_Cedula, Usuario_Tipo_Id, Contrasena_Hash) VALUES ('LUISA', 'luisa@brovik.mx', 1, ?)").run(hashPassword('Luisa.2024x'));
+    const { cobrar, fetching } = await import('../server/testing/cards');
+    const pagado = await cobrar(fetching(stack.apiUrl), stack.backend.ctx.settings, 2690);
     const r = await fetch(`${stack.apiUrl}/www/BrovikAppRest/index.php/Subscripcion`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-api-key': stack.backend.ctx.settings.xApiKey },
-      body: JSON.stringify({ Cliente_Id: 1, Subcategoria_Id: 2, Subcategoria_Dsc: 'Business 8' }),
+      body: JSON.stringify({ Cliente_Id: 1, Subcategoria_Id: 2, Subcategoria_Dsc: 'Business 8', Payment_Id: pagado.id }),
     }).then((res) => res.json());
     expect(r.error).toBe(false);
 
@@ -98,7 +103,10 @@ describe('sign-in and the side menu', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Mensaje');
     expect((await alert.locator('.alert-sub-title').textContent())?.length).toBeGreaterThan(3);
+    await expectAccessible(page, 'aviso de contraseña equivocada');
     await alert.getByRole('button', { name: 'Continuar' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await expectAccessible(page, 'formulario de inicio de sesión');
     expect(await page.locator('ion-input[name="Numero_Cedula"] input').inputValue()).toBe('cliente@brovik.mx');
     expect(await page.locator('ion-input[name="Contrasena"] input').inputValue()).toBe('equivocada');
     await context.close();

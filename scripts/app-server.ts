@@ -17,7 +17,7 @@ export function appSettings(backendUrl: string, extra: Record<string, unknown> =
     CLOUD_URL: backendUrl,
     DEVICE_BRIDGE: env.DEVICE_BRIDGE === '1',
   };
-  for (const name of ['TERMINOS', 'X_API_KEY', 'APP_ID', 'API_KEY', 'MAPS_KEY', 'ACCESS_TOKEN', 'PUBLIC_KEY', 'REGION', 'MAPS_TILES']) {
+  for (const name of ['TERMINOS', 'X_API_KEY', 'APP_ID', 'API_KEY', 'MAPS_KEY', 'PUBLIC_KEY', 'REGION', 'MAPS_TILES']) {
     const value = env[`APP_${name}`] ?? env[name];
     if (value !== undefined) settings[name] = value;
   }

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import { openDb, type Db } from './db';
 import { Faults } from './faults';
@@ -8,6 +7,7 @@ import { migrate } from './migrations';
 import { MODULES } from './modules';
 import type { BackendContext, BackendModule } from './resource';
 import { Refusal, refusal } from './respuesta';
+import { sameSecret } from './secret';
 import { REST_PREFIX, type ServerSettings } from './settings';
 import type { Clock } from './throttle';
 import { INVALID_REQUEST, VALIDATOR_OPTIONS, validationMessage } from './validation';
@@ -20,13 +20,6 @@ export interface Backend {
 
 const ALLOWED_HEADERS = 'Content-Type, X-API-KEY, Access-Control-Allow-Origin, Access-Control-Allow-Methods, Authorization';
 const BODY_LIMIT = 12 * 1024 * 1024;
-
-function sameKey(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 // Browsers send the app's own four headers, so every preflight must allow them.
 function allowBrowsers(reply: FastifyReply): void {
@@ -130,7 +123,7 @@ export async function buildBackend(
       // Checked before the body is read or validated: a call without the key learns nothing more.
       rest.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
         if (req.routeOptions.config?.noKey) return;
-        if (!sameKey(req.headers['x-api-key'], settings.xApiKey)) {
+        if (!sameSecret(req.headers['x-api-key'], settings.xApiKey)) {
           return reply.code(200).send(refusal('Acceso no autorizado: clave de acceso no válida'));
         }
       });

@@ -12,6 +12,9 @@ export const MAX_DISTANCE_KM = 500;
 /** A price of the catalogue: a category's base price, per kilometre or per kilogram, a plan, a garment. */
 export const MAX_PRICE = 100_000;
 
+/** Hours of a package or of a garment category. */
+export const MAX_HOURS = 10_000;
+
 /** Any other amount a record carries: an order's total, a balance movement, a payment. */
 export const MAX_AMOUNT = 1_000_000;
 
@@ -35,5 +38,7 @@ export const MAX_ADDRESS = 500;
 export const MAX_LONG_TEXT = 1000;
 /** A picture or link address. */
 export const MAX_URL = 2048;
+/** A catalogue picture's address (garments, staff): a longer one is refused, never cut. */
+export const MAX_CATALOGUE_PICTURE = 500;
 
 export const MIN_PASSWORD = 8;

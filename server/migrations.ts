@@ -1,14 +1,30 @@
 import type { Db } from './db';
 import { ASISTENTE_V1 } from './schema/asistente';
+import { BOLSA_V1, SALDO_INICIAL } from './schema/bolsa';
+import { CARD_PAYMENTS_V1 } from './schema/card-payments';
 import { CATEGORIA_V1 } from './schema/categoria';
 import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
+import { FRECUENCIA_V1 } from './schema/frecuencia';
+import { PAGO_TARJETA_V1 } from './schema/pago-tarjeta';
+import { PAQUETE_V1 } from './schema/paquete';
+import { PAYPAL_V1 } from './schema/paypal';
+import { PEDIDO_V1 } from './schema/pedido';
 import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
+import { PRIORIDAD_V1 } from './schema/prioridad';
+import { PROMOCION_V1 } from './schema/promocion';
 import { PUSH_NOTICE_V1 } from './schema/push-send';
 import { SERVICIO_V1 } from './schema/servicio';
+import { SERVICIO_ASISTENTE_V1 } from './schema/servicio-asistente';
 import { SERVICIO_DETALLE_V1 } from './schema/servicio-detalle';
+import { SERVICIO_ENTREGA_V1 } from './schema/servicio-entrega';
+import { SERVICIO_MENSAJE_V1 } from './schema/servicio-mensaje';
+import { SERVICIO_SEGUIMIENTO_V1 } from './schema/servicio-seguimiento';
+import { SUBTIPO_V1 } from './schema/subtipo';
 import { SUCURSAL_V1 } from './schema/sucursal';
 import { SUSCRIPCION_V1 } from './schema/suscripcion';
+import { SUSCRIPCION_ADEUDO_V1 } from './schema/suscripcion-adeudo';
+import { TIPO_SERVICIO_V1 } from './schema/tipo-servicio';
 
 export interface Migration {
   /** What it changes, for the message of a migration that fails. */
@@ -44,6 +60,22 @@ export const MIGRATIONS: Migration[] = [
   },
   { name: 'claves de acceso de correo en minúsculas', up: foldEmailKeys },
   { name: 'personal que atiende los servicios', up: (db) => db.exec(ASISTENTE_V1) },
+  {
+    name: 'asistentes, entregas, seguimiento y mensajes de los servicios',
+    up(db) {
+      for (const ddl of [SERVICIO_ASISTENTE_V1, SERVICIO_ENTREGA_V1, SERVICIO_SEGUIMIENTO_V1, SERVICIO_MENSAJE_V1]) db.exec(ddl);
+    },
+  },
+  {
+    name: 'catálogos de prendas y paquetes de horas',
+    up(db) {
+      for (const ddl of [TIPO_SERVICIO_V1, FRECUENCIA_V1, PRIORIDAD_V1, SUBTIPO_V1, PAQUETE_V1]) db.exec(ddl);
+    },
+  },
+  { name: 'pagos con tarjeta', up: (db) => db.exec(CARD_PAYMENTS_V1 + PAGO_TARJETA_V1) },
+  { name: 'promociones y recomendaciones', up: (db) => db.exec(PROMOCION_V1) },
+  { name: 'movimientos del saldo, pagos con PayPal y pedidos', up: (db) => db.exec(PAYPAL_V1 + BOLSA_V1 + SALDO_INICIAL + PEDIDO_V1) },
+  { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
 ];
 
 /**

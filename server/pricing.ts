@@ -1,3 +1,5 @@
+import { MAX_AMOUNT } from './bounds';
+
 /** The pricing columns of one category. */
 export interface CategoriaPrecio {
   Id: number;
@@ -29,6 +31,14 @@ export function pesos(cents: number): string {
 /** Pesos to whole cents; 12 significant digits first, so 49.995 counts as 4999.5 and goes up. */
 export function centavos(amount: number): number {
   return Math.round(Number((amount * 100).toPrecision(12)));
+}
+
+/** Cents of a positive amount with at most two decimals, sent as a number or its text; else null. */
+export function centavosExactos(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) return null;
+  const c = centavos(n);
+  return Math.abs(n * 100 - c) < 1e-6 ? c : null;
 }
 
 /**

@@ -22,6 +22,19 @@ export interface ServerSettings {
   testRoutes: boolean;
   /** The zone whose calendar the dates it writes follow (the phones' zone). */
   timeZone: string;
+  /**
+   * The card-payment account: its public key, which only creates card tokens (the app holds it),
+   * and its access token, which charges them and never leaves the back end.
+   */
+  cardPublicKey: string;
+  cardAccessToken: string;
+  /** Base address of the card-payment service, ending in "/"; empty charges through the stand-in in this process. */
+  mercadoPagoUrl: string;
+  /**
+   * Whether the fixed PayPal sample that a browser sends, with no payment behind it, credits the
+   * balance; on for this machine's browser path, off (`PAYPAL_MUESTRA=0`) wherever money is real.
+   */
+  paypalSample: boolean;
 }
 
 export const REST_PREFIX = '/www/BrovikAppRest/index.php/';
@@ -31,6 +44,8 @@ const DEV_SECRETS = {
   X_API_KEY: 'dev-Key.2024',
   PUSH_API_KEY: 'devpushkey000000000000000000000000000000000000',
   IDENTITY_SECRET: 'dev-identity-secret-not-for-production',
+  PUBLIC_KEY: 'TEST-00000000-0000-4000-8000-000000000002',
+  ACCESS_TOKEN: 'TEST-0000000000000000-000000-00000000000000000000000000000000-00000000',
 };
 
 /** Each secret by its setting name, as these settings hold it. */
@@ -38,6 +53,8 @@ const SECRETS: Record<keyof typeof DEV_SECRETS, (s: ServerSettings) => string> =
   X_API_KEY: (s) => s.xApiKey,
   PUSH_API_KEY: (s) => s.pushApiKey,
   IDENTITY_SECRET: (s) => s.identitySecret,
+  PUBLIC_KEY: (s) => s.cardPublicKey,
+  ACCESS_TOKEN: (s) => s.cardAccessToken,
 };
 
 /** The names of the secrets still at their development default (never their values). */
@@ -66,5 +83,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     identitySecret: env.IDENTITY_SECRET ?? DEV_SECRETS.IDENTITY_SECRET,
     testRoutes: env.TEST_ROUTES === '1',
     timeZone: zonaValida(env.TIME_ZONE || 'America/Mexico_City'),
+    cardPublicKey: env.PUBLIC_KEY ?? DEV_SECRETS.PUBLIC_KEY,
+    cardAccessToken: env.ACCESS_TOKEN ?? DEV_SECRETS.ACCESS_TOKEN,
+    mercadoPagoUrl: env.MERCADO_PAGO_URL ?? '',
+    paypalSample: env.PAYPAL_MUESTRA !== '0',
   };
 }

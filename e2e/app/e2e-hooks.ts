@@ -9,8 +9,11 @@ import { DeviceStorage } from '../../src/platform/storage/device-storage';
 import type { StorageEngine } from '../../src/platform/storage/engine';
 import { abrirIndexedDb } from '../../src/platform/storage/indexed-db';
 import { BackendCall, BackendRequest, FailureReaction } from '../../src/services/backend-call';
+import { BolsaService } from '../../src/services/bolsa.service';
+import { CarritoService } from '../../src/services/carrito.service';
 import { GeolocalizacionService } from '../../src/services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla } from '../../src/services/navigation.service';
+import { PromocionService } from '../../src/services/promocion.service';
 import { RecursosService } from '../../src/services/recursos.service';
 import { SuscripcionService } from '../../src/services/suscripcion.service';
 // The registry types every screen name; the hooks open any of them.
@@ -44,7 +47,14 @@ export interface E2eHooks {
   /** The maps test page (its chunk, with the maps kit, loads on first use), and the switch that makes the kit report it is not loaded. */
   maps: { openTestPage(): Promise<void>; setLoaded(on: boolean): Promise<void> };
   /** App services the benchmarks and browser roads drive directly. */
-  services: { geolocalizacion: GeolocalizacionService; suscripcion: SuscripcionService; navigation: AppNavigation };
+  services: {
+    geolocalizacion: GeolocalizacionService;
+    suscripcion: SuscripcionService;
+    navigation: AppNavigation;
+    carrito: CarritoService;
+    bolsa: BolsaService;
+    promocion: PromocionService;
+  };
 }
 
 /**
@@ -123,6 +133,9 @@ export function installE2eHooks(injector: Injector, app?: unknown): void {
       get geolocalizacion() { return injector.get(GeolocalizacionService); },
       get suscripcion() { return injector.get(SuscripcionService); },
       get navigation() { return injector.get(AppNavigation); },
+      get carrito() { return injector.get(CarritoService); },
+      get bolsa() { return injector.get(BolsaService); },
+      get promocion() { return injector.get(PromocionService); },
     },
   };
 }

@@ -41,6 +41,16 @@ describe('Categoria POST and PUT', () => {
     expect(b.ctx.db.prepare('SELECT COUNT(*) AS n FROM categoria').get()).toEqual(antes);
   });
 
+  it('prices the next quotation with the prices an update saved', async () => {
+    const quote = async () => (await b.rest('PATCH', 'Servicio', { key: null, body: { Categoria_Id: 1, Distancia: 6.2, DistanciaVuelta: 0 } })).data;
+    // Seeded Envío: 65 covers 5 km, 9 per further km.
+    expect(await quote()).toMatchObject({ Subtotal: '65.00', Km_Adicionales: 2, Monto_Km_Adicionales: '18.00', Total: '83.00' });
+    const envio = (await b.rest('GET', 'Categoria')).data.find((c: { Id: number }) => c.Id === 1);
+    const r = await b.rest('PUT', 'Categoria', { body: { ...envio, Precio: '72.5', Hasta: 3, Por_Kilometro: '11' } });
+    expect(r).toMatchObject({ error: false, mensaje: 'Categoría actualizada correctamente' });
+    expect(await quote()).toMatchObject({ Subtotal: '72.50', Km_Adicionales: 4, Monto_Km_Adicionales: '44.00', Total: '116.50' });
+  });
+
   it('requires the access key for saves', async () => {
     expect(await b.rest('POST', 'Categoria', { body: nueva, key: null })).toMatchObject({ error: true });
   });

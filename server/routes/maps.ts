@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import { baseLayerReply } from '../maps/basemap';
 import { directions, routesOf, type DirectionsReply } from '../maps/directions';
 import type { Place } from '../maps/gazetteer';
 import { distanceKm, normalise, parsePoint, type Point } from '../maps/geo';
 import { geocodeAddress, geocodePoint, searchPlaces, toResult, withoutRegion } from '../maps/geocoding';
 import type { BackendModule } from '../resource';
+import { sameSecret } from '../secret';
 
 /** A test-only answer for a pair of points: fixed first-leg lengths, a status, a delay. */
 export interface TestRoute {
@@ -21,10 +21,7 @@ const SAME_POINT_KM = 0.005;
 
 function keyOk(given: unknown, expected: string): boolean {
   if (given === undefined) return true; // the unfiltered reverse lookup goes without a key
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+  return sameSecret(given, expected);
 }
 
 const denied = { status: 'REQUEST_DENIED', error_message: 'La clave de mapas no es válida' };

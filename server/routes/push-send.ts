@@ -1,7 +1,8 @@
-import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { FastifyReply } from 'fastify';
 import type { BackendModule } from '../resource';
+import { sameSecret } from '../secret';
 import { noticeStore } from '../store/push-send';
 import { sendJson, serveSockets } from './sockets';
 
@@ -13,12 +14,6 @@ export const PUSH_SOCKET_PATH = '/push';
 const PLAYER_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const MAX_TEXT = 2000;
 const MAX_TARGETS = 100;
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 function refuse(reply: FastifyReply, code: number, ...errors: string[]) {
   return reply.code(code).send({ errors });
@@ -50,7 +45,7 @@ export const pushSend: BackendModule = {
 
     app.post(PUSH_SEND_PATH, async (req, reply) => {
       const auth = req.headers.authorization;
-      if (typeof auth !== 'string' || !sameSecret(auth, `Basic ${settings.pushApiKey}`)) {
+      if (!sameSecret(auth, `Basic ${settings.pushApiKey}`)) {
         return refuse(reply, 401, 'Clave de la API de notificaciones no válida');
       }
       const body = (req.body ?? {}) as { app_id?: unknown; contents?: { en?: unknown }; include_player_ids?: unknown };

@@ -8,7 +8,7 @@ export function seedCategorias(db: Db): void {
     );
     cat.run(1, 'Envío', 65, 5, 9, 6, 'assets/brovik/3.jpg', 0, '');
     cat.run(2, 'Retiro', 60, 5, 8, 6, 'assets/brovik/1.jpg', 0, '');
-    cat.run(3, 'Viaje', 80, 4, 11, 0, 'assets/brovik/2.jpg', 0.1, '<b>10% de descuento</b> en viajes');
+    cat.run(3, 'Viaje', 80, 4, 11, 0, 'assets/brovik/6.jpg', 0.1, '<b>10% de descuento</b> en viajes');
     cat.run(4, 'Compra', 70, 5, 9, 5, 'assets/brovik/4.jpg', 0, '');
     cat.run(5, 'Business', 0, 0, 0, 0, null, 0, '');
     const plan = db.prepare(

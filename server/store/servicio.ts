@@ -46,7 +46,8 @@ export const DESDE: Record<number, number[]> = { 3: [2], 4: [3], 5: [1, 2, 3] };
 
 const cents = (amount: string) => centavos(Number(amount));
 
-const NOMBRE = (t: string) => `trim(replace(${t}.Nombre || ' ' || ${t}.Ape_Pat || ' ' || ${t}.Ape_Mat, '  ', ' '))`;
+/** The full name of a person or staff row aliased `t`, by single spaces. */
+export const NOMBRE = (t: string) => `trim(replace(${t}.Nombre || ' ' || ${t}.Ape_Pat || ' ' || ${t}.Ape_Mat, '  ', ' '))`;
 
 /** A list row as the follow-up screens read it; amounts as text, like the quotation. */
 const FILA = `
@@ -165,5 +166,15 @@ export function servicioStore(db: Db, ahora: () => string) {
     mover: (servicioId: number, estatus: number) => mover.immediate(servicioId, estatus),
     calificar: (partnerId: number, calificacion: number) => calificar.run(partnerId, calificacion),
     promedio: (partnerId: number) => promedio.get(partnerId),
+  };
+}
+
+/** The customer of an order, for the records that belong to one; refuses an order that does not exist. */
+export function clienteDelServicio(db: Db): (servicioId: number) => number {
+  const cliente = db.prepare('SELECT Usuario_Id FROM servicio WHERE Id = ?');
+  return (servicioId) => {
+    const row = cliente.get(servicioId) as { Usuario_Id: number } | undefined;
+    if (!row) throw new Refusal('El servicio no existe');
+    return row.Usuario_Id;
   };
 }

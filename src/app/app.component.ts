@@ -8,7 +8,6 @@ import { SplashScreen, StatusBar } from '../platform/device/splash';
 import { Plataforma } from '../platform/plataforma';
 import { AuthService } from '../services/auth.service';
 import { BolsaService } from '../services/bolsa.service';
-import { CarritoService } from '../services/carrito.service';
 import { GeolocalizacionService } from '../services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla, cuandoInactiva } from '../services/navigation.service';
 import { Overlays } from '../services/overlays';
@@ -38,7 +37,7 @@ export class MyApp implements MenuActions {
   private readonly geo = inject(GeolocalizacionService);
   private readonly push = inject(PushService);
   private readonly bolsa = inject(BolsaService);
-  private readonly carrito = inject(CarritoService);
+  private readonly injector = inject(Injector);
 
   private readonly plataforma = inject(Plataforma);
   private readonly navigation = inject(AppNavigation);
@@ -58,7 +57,7 @@ export class MyApp implements MenuActions {
   @ViewChild('menu', { read: ViewContainerRef, static: true }) menuHost?: ViewContainerRef;
 
   constructor() {
-    installE2eHooks(inject(Injector), this);
+    installE2eHooks(this.injector, this);
     void this.plataforma.ready().then(() => this.initializeApp());
   }
 
@@ -146,7 +145,9 @@ export class MyApp implements MenuActions {
   }
 
   async ver_carrito(): Promise<void> {
-    void this.carrito.ver_carrito();
+    // The cart and its payments load with it, not with the app.
+    const { CarritoService } = await import('../services/carrito.service');
+    void this.injector.get(CarritoService).ver_carrito();
     await this.menu.close();
   }
 

@@ -8,6 +8,7 @@ import { PipesModule } from '../pipes/pipes.module';
 import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
 import { BridgeCamera, Camera } from '../platform/device/camera';
 import { BridgeCardScanner, CardScanner } from '../platform/device/card-scanner';
+import { BridgePaypal, PaypalPlugin } from '../platform/device/paypal';
 import { BridgePushPlugin, PushPlugin } from '../platform/device/push-plugin';
 import { CloudDocuments } from '../platform/documents/cloud-documents';
 import { WsCloudDocuments } from '../platform/documents/ws-cloud-documents';
@@ -45,6 +46,7 @@ import { PAGE_REGISTRY_VALUE } from './page-registry';
     { provide: PushPlugin, useClass: BridgePushPlugin },
     { provide: Camera, useClass: BridgeCamera },
     { provide: CardScanner, useClass: BridgeCardScanner },
+    { provide: PaypalPlugin, useClass: BridgePaypal },
     { provide: Geocoder, useClass: BackendGeocoder },
     // Every screen by name, for the navigation; and what a sign-in starts beside the user context.
     { provide: PAGE_REGISTRY, useValue: PAGE_REGISTRY_VALUE },

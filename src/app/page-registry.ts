@@ -65,12 +65,35 @@ const PAGES = {
   ResultadoConsultaPage: pantalla(() => import('../pages/resultado-consulta/resultado-consulta').then((m) => m.ResultadoConsultaPage), {
     datos: ['data', 'just'],
   }),
-  CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), { segmento: 'calificar' }),
+  SeguimientoServicioPage: pantalla(() => import('../pages/seguimiento-servicio/seguimiento-servicio').then((m) => m.SeguimientoServicioPage), {
+    datos: ['data'],
+    mapas: true,
+  }),
+  GarantiaServicioPage: pantalla(() => import('../pages/garantia-servicio/garantia-servicio').then((m) => m.GarantiaServicioPage), {
+    datos: ['data'],
+    mapas: true,
+  }),
+  MensajesSeguimientoPage: pantalla(() => import('../pages/mensajes-seguimiento/mensajes-seguimiento').then((m) => m.MensajesSeguimientoPage), {
+    datos: ['servicio', 'seguimiento'],
+  }),
+  CalificarPage: pantalla(() => import('../pages/calificar/calificar.module').then((m) => m.CalificarPage), {
+    datos: ['data'],
+    segmento: 'calificar',
+  }),
   CoberturaPage: pantalla(() => import('../pages/cobertura/cobertura').then((m) => m.CoberturaPage)),
+  MercadoPagoPage: pantalla(() => import('../pages/mercado-pago/mercado-pago').then((m) => m.MercadoPagoPage), {
+    datos: ['data', 'amount', 'registrar_pedido', 'lineas'],
+  }),
   CarritoPage: pantalla(() => import('../pages/carrito/carrito').then((m) => m.CarritoPage)),
+  PaypalPage: pantalla(() => import('../pages/paypal/paypal').then((m) => m.PaypalPage), { datos: ['Persona_Id', 'Ampliar', 'Monto'] }),
+  SuscripcionPage: pantalla(() => import('../pages/suscripcion/suscripcion').then((m) => m.SuscripcionPage), { datos: ['verDetalle'] }),
   RecomiendaPage: pantalla(() => import('../pages/recomienda/recomienda').then((m) => m.RecomiendaPage)),
   ContactoPage: pantalla(() => import('../pages/contacto/contacto.module').then((m) => m.ContactoPage), { segmento: 'contacto' }),
   MenuConfiguracionPage: pantalla(() => import('../pages/menu-configuracion/menu-configuracion').then((m) => m.MenuConfiguracionPage)),
+  ConsultaClientePage: pantalla(() => import('../pages/consulta-cliente/consulta-cliente').then((m) => m.ConsultaClientePage), {
+    datos: ['verDetalle'],
+  }),
+  ClientePage: pantalla(() => import('../pages/cliente/cliente').then((m) => m.ClientePage), { datos: ['persona'] }),
   TabsPage: pantalla(() => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
   AboutPage: pantalla(() => import('../pages/about/about').then((m) => m.AboutPage)),
   ContactPage: pantalla(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
@@ -101,7 +124,13 @@ const CERCA: { [N in Nombre]?: Nombre[] } = {
   DatosGeneralesPage: ['SelectorImagenPage'],
   ConsultaDomicilioPage: ['DomicilioPage'],
   DomicilioPage: ['CoberturaPage'],
+  CoberturaPage: ['MercadoPagoPage'],
   IntroduccionPage: ['HomePage', 'RegistroPage'],
+  ConsultaServicioPage: ['ResultadoConsultaPage'],
+  ResultadoConsultaPage: ['SeguimientoServicioPage', 'GarantiaServicioPage'],
+  SeguimientoServicioPage: ['GarantiaServicioPage', 'CalificarPage'],
+  MenuConfiguracionPage: ['ConsultaClientePage'],
+  ConsultaClientePage: ['ClientePage'],
 };
 
 /** The registry the root module hands to the navigation. */

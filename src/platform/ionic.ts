@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { mostrarRaizTrasOverlays } from './overlay-root';
 
 /**
  * The UI kit set up as its own `provideIonicAngular` does, less the input binding of routed
@@ -17,6 +18,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // The kit hides elements it has not hydrated; its custom-elements build hydrates none.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(inject(ConfigToken) as IonicConfig);
+      mostrarRaizTrasOverlays(inject(DOCUMENT));
     }),
     AngularDelegate,
     ModalController,

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { Asistente } from '../interfaces/asistente';
 import { CloudFiles } from '../platform/files/cloud-files';
+import { CatalogueService } from './catalogue-calls';
 
 /** A staff record as far as its picture goes: the picture to upload and the address it ends at. */
 export interface ConImagen {
@@ -8,18 +10,24 @@ export interface ConImagen {
   [field: string]: unknown;
 }
 
-/**
- * The staff catalogue's picture hand-over: the picture chooser leaves the chosen picture here.
- * The catalogue's own calls join this service with the staff screens.
- */
+/** Staff members (`Asistente`), and the hand-over of their pictures from the picture chooser. */
 @Injectable({ providedIn: 'root' })
-export class AsistenteService {
+export class AsistenteService extends CatalogueService<Asistente> {
   private readonly files = inject(CloudFiles);
 
   /** Bare base64 JPEG on a device, the sample picture's address in a browser, '' when none. */
   avatar = '';
   /** A new picture was obtained on a device. */
   CambioImagen = false;
+
+  constructor() {
+    super('Asistente', ['Nombre', 'Ape_Pat', 'Ape_Mat']);
+  }
+
+  get persona(): Asistente[] { return this.filas; }
+  set persona(filas: Asistente[]) { this.filas = filas; }
+  get personaTmp(): Asistente[] { return this.filasTmp; }
+  set personaTmp(filas: Asistente[]) { this.filasTmp = filas; }
 
   /**
    * Uploads the record's picture into the person pictures' folder, only while a new one is
@@ -30,7 +38,13 @@ export class AsistenteService {
     record.Avatar = await this.files.upload(`avatar/asistente/${Date.now()}`, String(record.img ?? ''));
   }
 
-  reset(): void {
+  consultar(conLoading: boolean, conTemporal: boolean): void {
+    void this.listar([], conLoading, conTemporal);
+  }
+
+  /** Empties both lists and the pending picture, so that each staff edit starts with none. */
+  override reset(): void {
+    super.reset();
     this.avatar = '';
     this.CambioImagen = false;
   }

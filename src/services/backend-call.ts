@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { Respuesta } from '../interfaces/respuesta';
 import { Overlays } from './overlays';
@@ -89,6 +89,18 @@ export class BackendCall {
         await overlay.dismiss().catch(() => undefined);
       }
     }
+  }
+
+  /**
+   * A GET whose reply is handed back as the server sent it: status, headers and text, with no
+   * parsing and no time-out. It goes out when the caller subscribes.
+   */
+  raw(request: Pick<BackendRequest, 'path' | 'query' | 'headers'>): Observable<HttpResponse<string>> {
+    return this.http.get(this.url(request.path) + queryText(request.query), {
+      headers: this.headers(request.headers),
+      responseType: 'text',
+      observe: 'response',
+    });
   }
 
   /** Shows the failure as its operation says. */

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { Bolsa } from '../interfaces/bolsa';
+import { Respuesta } from '../interfaces/respuesta';
 import { BackendCall } from './backend-call';
 
 /** Balance movements of the prepaid balance. */
@@ -6,4 +8,9 @@ import { BackendCall } from './backend-call';
 export class BolsaService {
   private readonly backend = inject(BackendCall);
   readonly url = this.backend.url('Bolsa');
+
+  /** Posts one movement; the reply, or a failure (`ERROR_INTERNO` after 5000 ms). */
+  insertar(body: Bolsa): Promise<Respuesta> {
+    return this.backend.send({ method: 'POST', path: 'Bolsa', body });
+  }
 }

@@ -3,8 +3,13 @@ import { literal } from '../platform/maps/points';
 
 /** An amount from a reply: the back end sends numbers as text; anything unreadable counts 0. */
 export function numero(valor: unknown): number {
+  return leido(valor) ?? 0;
+}
+
+/** An amount from a reply, or null when it is absent or not a number. */
+export function leido(valor: unknown): number | null {
   const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() ? Number(valor) : NaN;
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? n : null;
 }
 
 /** Sums of money kept to the cent, so 0.1 steps never show as 14.999999. */

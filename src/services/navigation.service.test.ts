@@ -80,7 +80,8 @@ describe('the registry of screens', () => {
     for (const [i, p] of pantallas.entries()) expect(reflectComponentType(p), nombres[i]).toBeTruthy();
     // Opened by name or by class, it is the same screen.
     expect(pantallas[nombres.indexOf('ContactoPage')]).toBe(ContactoPage);
-  });
+    // Every screen's chunk is imported here: on a busy machine that outlasts the default 5 s.
+  }, 30_000);
 
   it('keeps the four address segments of the start', () => {
     expect(PAGE_SEGMENTS).toEqual({ CalificarPage: 'calificar', ContactoPage: 'contacto', MapPage: 'map', TestPage: 'test' });

@@ -37,6 +37,17 @@ export function cuandoInactiva(tarea: () => void): void {
   else setTimeout(tarea, 200);
 }
 
+/**
+ * Names a modal after the title of the screen it holds, as a screen reader announces it. The
+ * dialog role sits in the modal's shadow root, where no id of the screen reaches, and the modal
+ * takes its label only once, before the screen is in: so the label is set on the dialog itself.
+ */
+export function nombrarPorTitulo(modal: HTMLElement): void {
+  const titulo = modal.querySelector('ion-title')?.textContent?.trim();
+  const dialogo = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (titulo && dialogo) dialogo.setAttribute('aria-label', titulo);
+}
+
 /** The app's one way to move between screens, by name; it acts on the root navigation. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
@@ -99,13 +110,24 @@ export class AppNavigation {
     return this.root().canGoBack();
   }
 
-  /** Opens a screen as a modal and resolves with what it hands back when dismissed. */
-  async modal<K extends NombrePantalla, T = unknown>(nombre: K, ...[datos]: DatosDe<K>): Promise<{ data?: T; role?: string }> {
+  /**
+   * Opens a screen as a modal and resolves with what it hands back, once it is gone: Ionic has
+   * then handed the focus back to the control that opened it, before the opener shows anything
+   * else (a loading shown sooner would keep the focus of the closing modal and leave it on nothing).
+   */
+  async modal<K extends NombrePantalla, T = unknown>(nombre: K, ...datos: DatosDe<K>): Promise<{ data?: T; role?: string }> {
+    return (await this.abrirModal(nombre, ...datos)).onDidDismiss<T>();
+  }
+
+  /** Opens a screen as a modal and hands back the modal itself, for an opener that closes it later. */
+  async abrirModal<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<HTMLIonModalElement> {
     const component = await this.resolve(nombre);
     const modal = await this.modals.create({ component, componentProps: datos as Record<string, unknown> | undefined });
+    // The screen is in the modal by the time it is about to show: its title names the dialog.
+    modal.addEventListener('ionModalWillPresent', () => nombrarPorTitulo(modal), { once: true });
     await modal.present();
     this.precargarCerca(nombre);
-    return modal.onWillDismiss<T>();
+    return modal;
   }
 
   /** Closes the top modal, handing `data` back to its opener. */

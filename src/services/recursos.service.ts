@@ -30,6 +30,16 @@ export class RecursosService {
     return loadings ? crear(loadings) : this.overlays.loadings().then(crear);
   }
 
+  /** Shows a "Procesando..." overlay at once; the function it resolves with closes it, once it is shown. */
+  async cubrir(): Promise<() => Promise<void>> {
+    const overlay = await this.presentLoading();
+    const shown = overlay.present().catch(() => undefined);
+    return async () => {
+      await shown;
+      await overlay.dismiss().catch(() => undefined);
+    };
+  }
+
   /** Reads the welcome flag. Always completes, also when the storage cannot be read. */
   async get_storage(): Promise<void> {
     if (this.plataforma.isDevice()) {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { Servicio } from '../interfaces/servicio';
 import { PersonaService } from './persona.service';
-import { ERROR_INTERNO } from './errores';
+import { ERROR_INTERNO, TIEMPO_ESPERA } from './errores';
 import { ServicioService } from './servicio.service';
 import { SuscripcionService } from './suscripcion.service';
 import { serviceTestBed } from './testing/service-test-bed';
@@ -78,13 +78,13 @@ describe('ServicioService', () => {
       s.servicios = [{ Id: 9 } as any];
       let done = s.consultar(1);
       (await pedido(http, 'Servicio')).flush({ error: true, mensaje: 'no' });
-      await done;
+      expect(await done).toBe(true);
       expect(s.servicios).toEqual([]);
 
       s.servicios = [{ Id: 9 } as any];
       done = s.consultar(1);
       (await pedido(http, 'Servicio')).flush('x', { status: 500, statusText: 'Error' });
-      await done;
+      expect(await done).toBe(false);
       expect(s.servicios).toEqual([{ Id: 9 }]);
       expect(shown.filter((x) => x.startsWith('loading'))).toEqual(['loading:Procesando...', 'loading-dismissed', 'loading:Procesando...', 'loading-dismissed']);
       expect(shown).toContain('alert:No se puede completar la acción por un error interno, inténtelo más tarde');
@@ -152,8 +152,6 @@ describe('ServicioService', () => {
     ['cotizar', (s: ServicioService) => s.cotizar(1, 1), 'Servicio', ['loading-dismissed', `alert:${ERROR_INTERNO}`]],
     ['partner', (s: ServicioService) => s.partner(3, 7), 'Servicio/partner', ['loading-dismissed', `alert:${ERROR_INTERNO}`]],
     ['estatus', (s: ServicioService) => s.estatus(3, 4), 'Servicio/estatus', ['loading-dismissed', `alert:${ERROR_INTERNO}`]],
-    ['addCategoria', (s: ServicioService) => s.addCategoria({ Id: 0, Dsc: 'a' } as any), 'Categoria', ['loading-dismissed']],
-    ['updateCategoria', (s: ServicioService) => s.updateCategoria({ Id: 2, Dsc: 'a' } as any), 'Categoria', []],
   ] as const)('%s settles with nothing after a failure, so its caller takes no next step but is not left waiting', async (_op, call, path, after) => {
     const { s, http, shown } = setup();
     const done = call(s);
@@ -195,6 +193,37 @@ describe('ServicioService', () => {
       req.flush({ error: false, mensaje: 'Guardado' });
       await done;
       expect(s.resultado).toBe(true);
+    });
+
+    const NO_HAY = 'toast:No hay conexión con el servidor, inténtelo más tarde';
+    it.each([
+      ['an accepted update', 2, (r: TestRequest) => r.flush({ error: false, mensaje: 'Categoría actualizada correctamente' }), true, ['toast:Categoría actualizada correctamente']],
+      ['a refused update', 2, (r: TestRequest) => r.flush({ error: true, mensaje: 'El precio no es válido' }), false, ['toast:El precio no es válido']],
+      ['an update without a reply', 2, (r: TestRequest) => r.error(new ProgressEvent('error')), false, [NO_HAY]],
+      ['an accepted create', 0, (r: TestRequest) => r.flush({ error: false, mensaje: 'Categoría registrada' }), true, ['loading:Procesando...', 'loading-dismissed', 'toast:Categoría registrada']],
+      ['a refused create', 0, (r: TestRequest) => r.flush({ error: true, mensaje: 'La descripción es requerida' }), false, ['loading:Procesando...', 'loading-dismissed', 'toast:La descripción es requerida']],
+      ['a create without a reply', 0, (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Error' }), false, ['loading:Procesando...', 'loading-dismissed', 'toast:El servidor respondió con un error (500)']],
+    ] as const)('guardar after %s tells whether it was accepted and says why', async (_c, Id, responder, aceptado, vistos) => {
+      const { s, http, shown } = setup();
+      const done = s.guardar({ Id, Dsc: 'a', Precio: 1, Hasta: 1, Por_Kilometro: 1, Por_Kilogramo: 1 });
+      responder(await pedido(http, 'Categoria'));
+      expect(await done).toBe(aceptado);
+      await vi.waitFor(() => expect(shown).toEqual(vistos));
+      expect(s.resultado).toBe(aceptado);
+    });
+
+    it('a save that times out closes its overlay and toasts ERROR_INTERNO', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+      try {
+        const { s, http, shown } = setup();
+        const done = s.guardar({ Id: 0, Dsc: 'a', Precio: 1, Hasta: 1, Por_Kilometro: 1, Por_Kilogramo: 1 });
+        await pedido(http, 'Categoria');
+        await vi.advanceTimersByTimeAsync(TIEMPO_ESPERA + 1);
+        expect(await done).toBe(false);
+        await vi.waitFor(() => expect(shown).toEqual(['loading:Procesando...', 'loading-dismissed', `toast:${ERROR_INTERNO}`]));
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('keeps resultado true through a later refused save', async () => {

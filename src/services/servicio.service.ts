@@ -67,8 +67,11 @@ export class ServicioService {
     return this.backend.send({ method: 'PUT', path: 'Servicio', body: this.oServicio });
   }
 
-  /** The signed-in person's orders by date, as customer (1) or partner (2). Always completes. */
-  async consultar(index: number): Promise<void> {
+  /**
+   * The signed-in person's orders by date, as customer (1) or partner (2). Never fails: completes
+   * with whether a reply came, so a caller can tell a failed search (shown as "Error!") from an empty one.
+   */
+  async consultar(index: number): Promise<boolean> {
     const [inicio, fin] = this.fechasConsulta();
     try {
       const r = await this.backend.send<servicio[]>({
@@ -85,8 +88,10 @@ export class ServicioService {
       });
       this.servicios = [];
       if (!r.error && Array.isArray(r.data)) this.servicios.push(...r.data);
+      return true;
     } catch (e) {
       await this.backend.react(e, 'alert');
+      return false;
     }
   }
 
@@ -191,37 +196,37 @@ export class ServicioService {
       .catch((e) => this.backend.react(e, 'toast'));
   }
 
-  /** Saves a category: the reply, or nothing after a failure (the editor stays as it is). */
-  guardar(categoria: Categoria): Promise<Respuesta | undefined> {
+  /**
+   * Saves a category and tells whether the back end accepted it, so that only an accepted save
+   * leaves the editor. A refusal shows its `mensaje`, a call without a reply its failure's text;
+   * either way any overlay is closed and the caller keeps what was typed.
+   */
+  guardar(categoria: Categoria): Promise<boolean> {
     return Number(categoria.Id) > 0 ? this.updateCategoria(categoria) : this.addCategoria(categoria);
   }
 
-  /** Creates a category as typed. A failed call shows nothing and completes with nothing. */
-  async addCategoria(categoria: Categoria): Promise<Respuesta | undefined> {
-    let r: Respuesta;
-    try {
-      r = await this.backend.send({ method: 'POST', path: 'Categoria', body: categoria, loading: true });
-    } catch {
-      return undefined;
-    }
-    this.recursos.mensaje(r.mensaje);
-    if (!r.error) this.resultado = true;
-    return r;
+  /** Creates a category as typed, under the overlay. */
+  addCategoria(categoria: Categoria): Promise<boolean> {
+    return this.guardarCategoria(categoria, 'POST');
   }
 
-  /** Updates a category as typed. A failed call shows nothing and completes with nothing. */
-  async updateCategoria(categoria: Categoria): Promise<Respuesta | undefined> {
+  /** Updates a category as typed, without an overlay. */
+  updateCategoria(categoria: Categoria): Promise<boolean> {
+    return this.guardarCategoria(categoria, 'PUT');
+  }
+
+  private async guardarCategoria(categoria: Categoria, method: 'POST' | 'PUT'): Promise<boolean> {
     let r: Respuesta;
     try {
-      r = await this.backend.send({ method: 'PUT', path: 'Categoria', body: categoria });
-    } catch {
-      return undefined;
+      r = await this.backend.send({ method, path: 'Categoria', body: categoria, loading: method === 'POST' });
+    } catch (e) {
+      await this.backend.react(e, 'toast');
+      return false;
     }
-    if (!r.error) {
-      this.recursos.mensaje(r.mensaje);
-      this.resultado = true;
-    }
-    return r;
+    this.recursos.mensaje(r.mensaje);
+    if (r.error) return false;
+    this.resultado = true;
+    return true;
   }
 
   reset_categoria(): void {

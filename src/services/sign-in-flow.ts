@@ -8,11 +8,9 @@ import { CLOCK } from './clock';
 import { GeolocalizacionService } from './geolocalizacion.service';
 import { AppNavigation } from './navigation.service';
 import { PersonaService, claveSinCodificar } from './persona.service';
+import { serviciosDelPlan } from './planes';
 import { PushService } from './push.service';
 import { SessionSteps, SuscripcionService } from './suscripcion.service';
-
-/** Daily Business services by plan id. */
-export const SERVICIOS_POR_PLAN: Record<number, number> = { 1: 4, 2: 8, 3: 12 };
 
 /** What the automatic sign-in of a screen does besides signing in. */
 export interface PasosAutomaticos {
@@ -86,7 +84,7 @@ export class SignInFlow implements SessionSteps {
     await planCargado.catch(() => undefined);
     const documento = this.geo.servicios_por_ejecutar;
     if (!documento) return;
-    const diarios = SERVICIOS_POR_PLAN[Number(this.suscripcion.oSuscripcion.Subcategoria_Id)];
+    const diarios = serviciosDelPlan(this.suscripcion.oSuscripcion.Subcategoria_Id);
     if (!diarios) return;
     if (this.geo.date_diff_indays(documento.fecha, this.now()) <= 0) return;
     this.geo.guardar_business(diarios);

@@ -71,6 +71,8 @@ export class SuscripcionService {
 
   /** Taken by every sign-in attempt and by the sign-out; only the latest may still write. */
   private turnoActual = 0;
+  /** What services loaded after the start (with their screens) clear at the sign-out. */
+  private readonly limpiezas: Array<() => void> = [];
 
   // Reached at the moment of use: the steps' services read this one and are built after it.
   private get pasos(): SessionSteps {
@@ -139,7 +141,13 @@ export class SuscripcionService {
     this.persona.usuario = personaVacia();
     // The per-person live reading must not feed the next person's allowance.
     this.pasos.cerrar();
+    for (const limpiar of this.limpiezas) limpiar();
     return this.auth.logout();
+  }
+
+  /** Registers what the sign-out must clear of a service that is not part of the start-up. */
+  alCerrar(limpiar: () => void): void {
+    this.limpiezas.push(limpiar);
   }
 
   /** Loads the signed-in person's subscription; always completes, nothing is shown. */

@@ -1,6 +1,6 @@
 /*
  * The device bridge: what a phone gives the app (push reception, camera and gallery, card
- * scanner), done with plain browser means. The start page loads it before the app's bundle when
+ * scanner, PayPal), done with plain browser means. The start page loads it before the app's bundle when
  * the installation switches DEVICE_BRIDGE on; its presence is what makes the app run "on a device".
  */
 (function () {
@@ -194,6 +194,18 @@
     return b;
   }
 
+  /** A dialog above the app: the dimmed layer holding its box (a form where it submits). */
+  function dialogShell(name, tag) {
+    var overlay = document.createElement('div');
+    overlay.setAttribute('data-device-bridge', name);
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font-family:sans-serif';
+    var box = document.createElement(tag);
+    box.setAttribute('role', 'dialog');
+    box.style.cssText = 'background:#fff;color:#222;border-radius:10px;padding:18px;width:min(320px,88vw);box-shadow:0 6px 24px rgba(0,0,0,.3)';
+    overlay.appendChild(box);
+    return { overlay: overlay, box: box };
+  }
+
   /** Reads "MM/AAAA" or "MM/AA". */
   function parseExpiry(text) {
     var m = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(text);
@@ -209,13 +221,10 @@
     scan: function (options) {
       options = options || {};
       return new Promise(function (resolve, reject) {
-        var overlay = document.createElement('div');
-        overlay.setAttribute('data-device-bridge', 'card-scanner');
-        overlay.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;font-family:sans-serif';
-        var box = document.createElement('form');
-        box.setAttribute('role', 'dialog');
+        var shell = dialogShell('card-scanner', 'form');
+        var overlay = shell.overlay;
+        var box = shell.box;
         box.setAttribute('aria-label', 'Escanear tarjeta');
-        box.style.cssText = 'background:#fff;border-radius:10px;padding:18px;width:min(320px,88vw);box-shadow:0 6px 24px rgba(0,0,0,.3)';
         var title = document.createElement('div');
         title.textContent = 'Escanear tarjeta';
         title.style.cssText = 'font-size:18px;font-weight:bold;margin-bottom:4px';
@@ -232,7 +241,6 @@
         actions.appendChild(cancel);
         actions.appendChild(accept);
         [title, number.wrap, expiry.wrap, holder.wrap, problem, actions].forEach(function (n) { box.appendChild(n); });
-        overlay.appendChild(box);
         document.body.appendChild(overlay);
         number.input.focus();
 
@@ -265,5 +273,92 @@
     },
   };
 
-  window.deviceBridge = { version: 1, push: push, camera: camera, cardScanner: cardScanner };
+  /* ---------- PayPal ---------- */
+
+  var PAYPAL_CLIENT = { environment: 'sandbox', product_name: 'Puente PayPal local', paypal_sdk_version: '1.0.0', platform: 'DeviceBridge' };
+
+  function paypalAddress() {
+    return new URL('paypal/payments', cloudUrl.replace(/\/?$/, '/')).toString();
+  }
+
+  var paypal = {
+    /**
+     * Shows the payment in a dialog; "Pagar con PayPal" pays it at the local PayPal stand-in and
+     * answers the approved payment; "Cancelar" pays nothing and fails with "Pago cancelado".
+     */
+    pay: function (payment) {
+      payment = payment || {};
+      return new Promise(function (resolve, reject) {
+        var shell = dialogShell('paypal', 'div');
+        var overlay = shell.overlay;
+        var box = shell.box;
+        box.setAttribute('aria-modal', 'true');
+        box.setAttribute('aria-labelledby', 'device-bridge-paypal-title');
+        var title = document.createElement('h2');
+        title.id = 'device-bridge-paypal-title';
+        title.textContent = 'PayPal';
+        title.style.cssText = 'font-size:18px;margin:0 0 10px';
+        var amount = document.createElement('p');
+        amount.setAttribute('data-paypal', 'amount');
+        amount.textContent = String(payment.amount) + ' ' + String(payment.currency);
+        amount.style.cssText = 'font-size:22px;font-weight:bold;margin:6px 0';
+        var what = document.createElement('p');
+        what.setAttribute('data-paypal', 'description');
+        what.textContent = String(payment.description || '');
+        what.style.cssText = 'font-size:14px;margin:6px 0 10px;color:#444';
+        var problem = document.createElement('p');
+        problem.setAttribute('role', 'alert');
+        problem.style.cssText = 'color:#b00020;font-size:13px;min-height:16px;margin:0';
+        var actions = document.createElement('div');
+        actions.style.cssText = 'text-align:right;margin-top:8px';
+        var cancel = button('Cancelar', false);
+        var pay = button('Pagar con PayPal', true);
+        actions.appendChild(cancel);
+        actions.appendChild(pay);
+        [title, amount, what, problem, actions].forEach(function (n) { box.appendChild(n); });
+        document.body.appendChild(overlay);
+        pay.focus();
+
+        var busy = false;
+        cancel.addEventListener('click', function () {
+          if (busy) return;
+          overlay.remove();
+          reject(new Error('Pago cancelado'));
+        });
+        pay.addEventListener('click', function () {
+          if (busy) return;
+          busy = true;
+          pay.disabled = true;
+          cancel.disabled = true;
+          problem.textContent = '';
+          fetch(paypalAddress(), {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ amount: payment.amount, currency: payment.currency, description: payment.description }),
+          })
+            .then(function (res) {
+              return res.json().catch(function () { return null; }).then(function (body) { return { ok: res.ok, body: body }; });
+            })
+            .then(function (a) {
+              if (!a.ok || !a.body || typeof a.body.id !== 'string') throw new Error((a.body && a.body.message) || 'PayPal no aprobó el pago');
+              overlay.remove();
+              resolve({
+                client: PAYPAL_CLIENT,
+                response_type: 'payment',
+                response: { id: a.body.id, state: a.body.state, create_time: a.body.create_time, intent: a.body.intent },
+              });
+            })
+            .catch(function (e) {
+              // The customer may try again or cancel; nothing was paid.
+              busy = false;
+              pay.disabled = false;
+              cancel.disabled = false;
+              problem.textContent = e && e.message && e.message !== 'Failed to fetch' ? e.message : 'No se pudo contactar a PayPal, inténtalo de nuevo';
+            });
+        });
+      });
+    },
+  };
+
+  window.deviceBridge = { version: 1, push: push, camera: camera, cardScanner: cardScanner, paypal: paypal };
 })();

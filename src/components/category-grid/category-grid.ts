@@ -17,7 +17,10 @@ export function gridCategorias(): CeldaCategoria[][] {
   ];
 }
 
-/** The four kinds of errand as pictures; tapping one hands its `Categoria` id to the screen. */
+/**
+ * The four kinds of errand as pictures; tapping one hands its `Categoria` id to the screen. Each
+ * picture is a button, so Tab reaches it and Enter or Space chooses it.
+ */
 @Component({
   selector: 'app-category-grid',
   template: `
@@ -27,7 +30,9 @@ export function gridCategorias(): CeldaCategoria[][] {
           @for (celda of fila; track $index) {
             <div class="celda">
               @if (celda) {
-                <img [src]="celda.foto" [attr.data-categoria]="celda.id" [alt]="celda.nombre" (click)="elegir.emit(celda.id)" />
+                <button type="button" class="categoria" (click)="elegir.emit(celda.id)">
+                  <img [src]="celda.foto" [attr.data-categoria]="celda.id" [alt]="celda.nombre" />
+                </button>
               }
             </div>
           }
@@ -39,7 +44,9 @@ export function gridCategorias(): CeldaCategoria[][] {
     .grid { padding: 0 8px 16px; }
     .fila { display: flex; gap: 8px; margin-bottom: 8px; }
     .celda { flex: 1 1 0; }
-    .celda img { width: 100%; aspect-ratio: 1; object-fit: cover; border-radius: 8px; cursor: pointer; display: block; }
+    .categoria { display: block; width: 100%; padding: 0; border: none; border-radius: 8px; background: none; cursor: pointer; }
+    .categoria:focus-visible { outline: 3px solid var(--ion-color-primary); outline-offset: 2px; }
+    .celda img { width: 100%; aspect-ratio: 1; object-fit: cover; border-radius: 8px; display: block; }
   `,
 })
 export class CategoryGrid {

@@ -19,12 +19,22 @@ class HeldDirections extends Directions {
   template: '<route-map [origin]="origin" [destination]="destination" [stops]="stops"></route-map>',
 })
 class Host {
-  origin = { lat: 19.4281, lng: -99.1617 };
+  origin: { lat: number; lng: number } = { lat: 19.4281, lng: -99.1617 };
   destination = { lat: 19.43527, lng: -99.14124 };
   stops: ParadaMapa[] = [];
 }
 
 const tick = () => new Promise((r) => setTimeout(r));
+
+@Component({
+  imports: [RouteMapComponent],
+  template: '<route-map [origin]="origin" [destination]="destination" [marcador]="marcador"></route-map>',
+})
+class HostConMarcador {
+  origin = { lat: NaN, lng: -99.1617 };
+  destination = { lat: 19.43527, lng: -99.14124 };
+  marcador = { position: { lat: 19.43, lng: -99.15 }, label: 'Partner', icon: 'assets/brovik/Map-Marker-Marker-Inside-Pink-icon.png' };
+}
 
 describe('RouteMapComponent', () => {
   it('draws the main route and one per stop, follows the stops list, and drops answers of an earlier set', async () => {
@@ -50,5 +60,24 @@ describe('RouteMapComponent', () => {
     // Nothing changed: no new requests on another check.
     fixture.detectChanges();
     expect(directions.held).toHaveLength(5);
+  });
+
+  it('asks no route for a point that is not two numbers, and moves its one marker as the position changes', async () => {
+    const directions = new HeldDirections();
+    TestBed.configureTestingModule({ providers: [...platformFakes(), ...mapsFakes(), { provide: Directions, useValue: directions }] });
+    const fixture = TestBed.createComponent(HostConMarcador);
+    fixture.detectChanges();
+    expect(directions.held).toHaveLength(0);
+    const root = fixture.nativeElement as HTMLElement;
+    const icono = () => root.querySelectorAll('img.leaflet-marker-icon[title="Partner"]');
+    expect(icono()).toHaveLength(1);
+    expect(root.querySelector('.maps-label')?.textContent).toBe('Partner');
+    const map = fixture.debugElement.children[0].componentInstance as RouteMapComponent;
+    const posicion = () => literal((map as unknown as { marker: { getPosition(): any } }).marker.getPosition());
+    expect(posicion()).toEqual({ lat: 19.43, lng: -99.15 });
+    fixture.componentInstance.marcador = { ...fixture.componentInstance.marcador, position: { lat: 19.44, lng: -99.16 } };
+    fixture.detectChanges();
+    expect(icono()).toHaveLength(1);
+    expect(posicion()).toEqual({ lat: 19.44, lng: -99.16 });
   });
 });

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, DoCheck, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import { MapStyleRule } from '../../config/url.servicios';
 import { LatLngLiteral } from '../../platform/maps/geocoder';
-import { MAP_ICONS, MapView, MapsKit, RouteOverlay } from '../../platform/maps/maps-kit';
+import { MAP_ICONS, MapMarker, MapView, MapsKit, RouteOverlay } from '../../platform/maps/maps-kit';
 import { AnyPoint, literal } from '../../platform/maps/points';
 
 /** One route to draw, from its start to its end. */
@@ -14,6 +14,19 @@ export interface TramoMapa {
 export interface ParadaMapa {
   latLngObjOrigen: LatLngLiteral;
   latLngObj: LatLngLiteral;
+}
+
+/** A marker drawn over the routes, moved whenever its position changes. */
+export interface MarcadorMapa {
+  position: LatLngLiteral;
+  label: string;
+  icon: string;
+}
+
+/** Leaflet throws on a point that is not two finite numbers; such a route is not asked for. */
+function dibujable(p: AnyPoint): boolean {
+  const { lat, lng } = literal(p);
+  return Number.isFinite(lat) && Number.isFinite(lng);
 }
 
 /** Where the map starts before the routes are known. */
@@ -38,11 +51,14 @@ export class RouteMapComponent implements AfterViewInit, DoCheck, OnDestroy {
   /** Read live: a stop added or removed redraws the map. */
   @Input() stops: readonly ParadaMapa[] = [];
   @Input() styles: MapStyleRule[] = [];
+  /** Read live: a new position moves the marker. */
+  @Input() marcador?: MarcadorMapa;
 
   /** Routes drawn for the current set of routes (the overlays whose answer came back OK). */
   dibujadas = 0;
 
   private map?: MapView;
+  private marker?: MapMarker;
   private overlays: RouteOverlay[] = [];
   private clave = '';
   /** Each redraw takes a number; answers of an earlier one are dropped. */
@@ -59,10 +75,17 @@ export class RouteMapComponent implements AfterViewInit, DoCheck, OnDestroy {
     // The page may still be sliding in: measure again once it is in place.
     this.timer = setTimeout(() => this.map?.resize(), 350);
     this.redibujar();
+    this.moverMarcador();
   }
 
   ngDoCheck(): void {
     if (this.map && this.claveActual() !== this.clave) this.redibujar();
+    this.moverMarcador();
+  }
+
+  /** Re-measures the map, once the space around it has changed (a footer came or went). */
+  medir(): void {
+    this.map?.resize();
   }
 
   ngOnDestroy(): void {
@@ -75,11 +98,25 @@ export class RouteMapComponent implements AfterViewInit, DoCheck, OnDestroy {
   /** The routes as the inputs give them now: the main one first, then each stop in order. */
   tramos(): TramoMapa[] {
     const tramos: TramoMapa[] = [];
-    if (this.origin && this.destination) tramos.push({ origin: this.origin, destination: this.destination });
+    const ok = (o: AnyPoint, d: AnyPoint): boolean => dibujable(o) && dibujable(d);
+    if (this.origin && this.destination && ok(this.origin, this.destination)) tramos.push({ origin: this.origin, destination: this.destination });
     for (const p of this.stops ?? []) {
-      if (p?.latLngObjOrigen && p?.latLngObj) tramos.push({ origin: p.latLngObjOrigen, destination: p.latLngObj });
+      if (p?.latLngObjOrigen && p?.latLngObj && ok(p.latLngObjOrigen, p.latLngObj)) tramos.push({ origin: p.latLngObjOrigen, destination: p.latLngObj });
     }
     return tramos;
+  }
+
+  private moverMarcador(): void {
+    const m = this.marcador;
+    if (!this.map || !m || !dibujable(m.position)) return;
+    if (!this.marker) {
+      this.marker = this.kit.marker({ position: m.position, map: this.map, title: m.label, label: m.label, icon: { url: m.icon, size: [40, 40] } });
+      // Over the route's own balls, which it often stands on.
+      this.marker.native.setZIndexOffset(1000);
+      return;
+    }
+    const at = this.marker.getPosition();
+    if (at.lat() !== m.position.lat || at.lng() !== m.position.lng) this.marker.setPosition(m.position);
   }
 
   private claveActual(): string {

@@ -51,6 +51,11 @@ export class DatosGeneralesPage implements OnInit {
 
   readonly estrellas = [1, 2, 3, 4, 5];
 
+  /** The stars lit, as a screen reader tells them. */
+  get estrellasLlenas(): number {
+    return this.estrellas.filter((k) => this.calificacion >= k).length;
+  }
+
   constructor() {
     addIcons({ chevronBack, star });
   }

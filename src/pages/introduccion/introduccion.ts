@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
+import { SlideTrack } from '../../components/slide-track/slide-track';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 
@@ -19,15 +20,13 @@ export interface Slide {
 /** The welcome tour; leaving it by either button counts it as seen. */
 @Component({
   selector: 'page-introduccion',
-  imports: [IonContent, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonContent, IonToolbar, IonButtons, IonButton, IonIcon, SlideTrack],
   templateUrl: './introduccion.html',
   styleUrl: './introduccion.scss',
 })
 export class IntroduccionPage {
   private readonly recursos = inject(RecursosService);
   private readonly navigation = inject(AppNavigation);
-
-  @ViewChild('pista') pista?: ElementRef<HTMLElement>;
 
   readonly slides: Slide[] = [
     {
@@ -48,19 +47,12 @@ export class IntroduccionPage {
   ];
   readonly imagenFinal = 'assets/imgs/introduccion/slide-4.svg';
 
-  /** The slide in view, for the page dots. */
-  actual = 0;
-
   constructor() {
     addIcons({ arrowForward });
   }
 
   get total(): number {
     return this.slides.length + 1;
-  }
-
-  get puntos(): number[] {
-    return Array.from({ length: this.total }, (_, i) => i);
   }
 
   saltar_tutorial(): void {
@@ -71,20 +63,6 @@ export class IntroduccionPage {
   iniciar_registro(): void {
     this.marcarVisto();
     void this.navigation.setRoot('RegistroPage');
-  }
-
-  /** Follows the swipe: the dot of the slide that fills most of the view is lit. */
-  alDesplazar(): void {
-    const pista = this.pista?.nativeElement;
-    if (!pista || !pista.clientWidth) return;
-    this.actual = Math.min(this.total - 1, Math.max(0, Math.round(pista.scrollLeft / pista.clientWidth)));
-  }
-
-  irA(indice: number): void {
-    const pista = this.pista?.nativeElement;
-    if (!pista) return;
-    pista.scrollTo({ left: indice * pista.clientWidth, behavior: 'smooth' });
-    this.actual = indice;
   }
 
   // The new root screen shows at once; the write of the flag is not waited for.

@@ -1,9 +1,35 @@
-import { Component } from '@angular/core';
-import { ScreenPlaceholder } from '../../components/placeholder/placeholder';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { AppNavigation } from '../../services/navigation.service';
 
+/** The administrator's root screen. */
 @Component({
   selector: 'page-menu-configuracion',
-  imports: [ScreenPlaceholder],
-  template: '<app-placeholder titulo="Configuración" />',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  templateUrl: './menu-configuracion.html',
+  styleUrl: './menu-configuracion.scss',
 })
-export class MenuConfiguracionPage {}
+export class MenuConfiguracionPage {
+  private readonly navigation = inject(AppNavigation);
+  readonly menu = inject(MenuController);
+
+  readonly consultaClientePage = 'ConsultaClientePage' as const;
+  readonly datosGeneralesPage = 'DatosGeneralesPage' as const;
+
+  constructor() {
+    addIcons({ menu });
+  }
+
+  openPage(pagina: 'ConsultaClientePage'): Promise<void> {
+    return this.navigation.push(pagina, { verDetalle: true });
+  }
+}

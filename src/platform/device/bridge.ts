@@ -32,6 +32,20 @@ export interface PushNotice {
   data?: Record<string, unknown>;
 }
 
+export interface PaypalPayment {
+  /** Pesos with two decimals, as text. */
+  amount: string;
+  currency: string;
+  description: string;
+}
+
+/** An approved PayPal payment as the PayPal plugin hands it over. */
+export interface PaypalReply {
+  client: { environment: string; product_name: string; paypal_sdk_version: string; platform: string };
+  response_type: string;
+  response: { id: string; state: string; create_time: string; intent: string };
+}
+
 /** The plugins that our device bridge script (src/assets/bridge/device-bridge.js) offers. */
 export interface DeviceBridge {
   version: number;
@@ -51,6 +65,10 @@ export interface DeviceBridge {
   cardScanner: {
     canScan(): Promise<boolean>;
     scan(options: ScanOptions): Promise<ScannedCard>;
+  };
+  paypal: {
+    /** Shows the payment and pays when the customer agrees; fails with "Pago cancelado" when they do not. */
+    pay(payment: PaypalPayment): Promise<PaypalReply>;
   };
 }
 

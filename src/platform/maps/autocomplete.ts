@@ -9,8 +9,11 @@ export interface AutocompleteOptions {
   delayMs?: number;
 }
 
+let listas = 0;
+
 /**
- * Place suggestions under a text box as the user types. Choosing one puts its text in the box and
+ * Place suggestions under a text box as the user types; the box is a combobox for screen
+ * readers, its suggestions taken with the arrow keys and Enter. Choosing one puts its text in the box and
  * raises "place_changed"; `getPlace()` then gives the place (without `geometry` when the data has
  * no location for it). An answer for an older text is dropped.
  */
@@ -35,9 +38,14 @@ export class PlaceAutocomplete {
     this.list = document.createElement('div');
     this.list.className = 'maps-suggestions';
     this.list.setAttribute('role', 'listbox');
+    this.list.id = `maps-sugerencias-${++listas}`;
     this.list.hidden = true;
     document.body.appendChild(this.list);
     input.setAttribute('autocomplete', 'off');
+    input.setAttribute('role', 'combobox');
+    input.setAttribute('aria-autocomplete', 'list');
+    input.setAttribute('aria-controls', this.list.id);
+    this.expanded(false);
     const delay = options.delayMs ?? 120;
 
     this.listen(input, 'input', () => {
@@ -95,6 +103,8 @@ export class PlaceAutocomplete {
         const item = document.createElement('div');
         item.className = 'maps-suggestion';
         item.setAttribute('role', 'option');
+        item.setAttribute('aria-selected', 'false');
+        item.id = `${this.list.id}-${i}`;
         item.dataset['index'] = String(i);
         const name = document.createElement('strong');
         name.textContent = p.name;
@@ -108,11 +118,28 @@ export class PlaceAutocomplete {
     const box = this.input.getBoundingClientRect();
     Object.assign(this.list.style, { left: `${box.left}px`, top: `${box.bottom}px`, width: `${Math.max(box.width, 220)}px` });
     this.list.hidden = false;
+    this.expanded(true);
   }
 
   private hide(): void {
     this.list.hidden = true;
-    this.active = -1;
+    this.highlight(-1);
+    this.expanded(false);
+  }
+
+  /** Marks the suggestion the arrows reached (none for -1), for the eye and for a screen reader. */
+  private highlight(index: number): void {
+    this.active = index;
+    this.list.querySelectorAll('.maps-suggestion').forEach((el, i) => {
+      el.classList.toggle('active', i === index);
+      el.setAttribute('aria-selected', String(i === index));
+    });
+    if (index >= 0) this.input.setAttribute('aria-activedescendant', `${this.list.id}-${index}`);
+    else this.input.removeAttribute('aria-activedescendant');
+  }
+
+  private expanded(open: boolean): void {
+    this.input.setAttribute('aria-expanded', String(open));
   }
 
   private key(e: KeyboardEvent): void {
@@ -120,8 +147,7 @@ export class PlaceAutocomplete {
     if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
       e.preventDefault();
       const n = this.shown.length;
-      this.active = (this.active + (e.key === 'ArrowDown' ? 1 : n - 1)) % n;
-      this.list.querySelectorAll('.maps-suggestion').forEach((el, i) => el.classList.toggle('active', i === this.active));
+      this.highlight((this.active + (e.key === 'ArrowDown' ? 1 : n - 1)) % n);
     } else if (e.key === 'Enter' && this.active >= 0) {
       e.preventDefault();
       this.choose(this.active);

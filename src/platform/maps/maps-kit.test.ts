@@ -272,4 +272,41 @@ describe('map view and autocomplete (jsdom)', () => {
     auto.dispose();
     expect(document.querySelector('.maps-suggestions')).toBeNull();
   });
+
+  it('is a combobox a keyboard drives: the arrows move through the suggestions, Enter takes one', async () => {
+    const places = TestBed.inject(PlaceSearch) as FakePlaceSearch;
+    places.places = [FakePlaceSearch.place('Palacio de Bellas Artes', 19.43527, -99.14124), FakePlaceSearch.place('Palacio Postal', 19.4359, -99.1405)];
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    const auto: PlaceAutocomplete = kit.autocomplete(input, { delayMs: 0 });
+    const chosen: string[] = [];
+    auto.on('place_changed', () => chosen.push(auto.getPlace()!.name));
+    const key = (k: string) => input.dispatchEvent(new KeyboardEvent('keydown', { key: k, cancelable: true }));
+    const state = () => ({
+      expanded: input.getAttribute('aria-expanded'),
+      active: input.getAttribute('aria-activedescendant'),
+      selected: [...document.querySelectorAll('.maps-suggestion[aria-selected="true"]')].map((o) => o.id),
+    });
+    const list = document.getElementById(input.getAttribute('aria-controls')!)!;
+    expect([input.getAttribute('role'), list.getAttribute('role'), state().expanded]).toEqual(['combobox', 'listbox', 'false']);
+
+    input.value = 'palacio';
+    input.dispatchEvent(new Event('input'));
+    await flush();
+    await flush();
+    expect(state()).toEqual({ expanded: 'true', active: null, selected: [] });
+    // Enter with nothing highlighted takes nothing.
+    key('Enter');
+    expect(chosen).toEqual([]);
+    const [first, second] = [...list.querySelectorAll('[role="option"]')].map((o) => o.id);
+    key('ArrowDown');
+    key('ArrowDown');
+    expect(state()).toEqual({ expanded: 'true', active: second, selected: [second] });
+    key('ArrowUp');
+    expect(state()).toEqual({ expanded: 'true', active: first, selected: [first] });
+    key('Enter');
+    expect(chosen).toEqual(['Palacio de Bellas Artes']);
+    expect(state()).toEqual({ expanded: 'false', active: null, selected: [] });
+    auto.dispose();
+  });
 });

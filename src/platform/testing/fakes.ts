@@ -5,6 +5,7 @@ import { Camera, PictureOptions } from '../device/camera';
 import { CardScanner, ScanOptions, ScannedCard } from '../device/card-scanner';
 import { PushIds, PushNotice, PushPlugin } from '../device/push-plugin';
 import { LinkOpener } from '../device/links';
+import { PaypalPayment, PaypalPlugin, PaypalReply } from '../device/paypal';
 import { DeviceGeolocation, Position, PositionWatch } from '../geolocation';
 import { Geocoder, GeocoderRequest, GeocoderResult, GeocoderStatus } from '../maps/geocoder';
 import { DeviceStorage, LocalTexts } from '../storage/device-storage';
@@ -192,6 +193,21 @@ export class FakeCardScanner extends CardScanner {
   }
 }
 
+/** Approves each payment with a new id, or fails with `error` (a cancelled dialog). */
+export class FakePaypal extends PaypalPlugin {
+  readonly payments: PaypalPayment[] = [];
+  error: Error | null = null;
+  async pay(payment: PaypalPayment): Promise<PaypalReply> {
+    this.payments.push(payment);
+    if (this.error) throw this.error;
+    return {
+      client: { environment: 'sandbox', product_name: 'fake', paypal_sdk_version: '0', platform: 'test' },
+      response_type: 'payment',
+      response: { id: `PAYID-FAKE${this.payments.length}`, state: 'approved', create_time: '2026-12-01T10:00:00Z', intent: 'sale' },
+    };
+  }
+}
+
 export class FakeLinkOpener {
   readonly opened: string[] = [];
   open(address: string): void {
@@ -261,6 +277,7 @@ export function platformFakes(opts: { device?: boolean } = {}): Provider[] {
     { provide: PushPlugin, useValue: new FakePushPlugin() },
     { provide: Camera, useValue: new FakeCamera() },
     { provide: CardScanner, useValue: new FakeCardScanner() },
+    { provide: PaypalPlugin, useValue: new FakePaypal() },
     { provide: LinkOpener, useValue: new FakeLinkOpener() },
     { provide: DeviceGeolocation, useValue: new FakeGeolocation() },
     { provide: Geocoder, useValue: new FakeGeocoder() },

@@ -12,6 +12,8 @@ export function overlayFakes(shown: string[]): Provider[] {
     create: vi.fn(async (o: any) => ({
       present: vi.fn(async () => void shown.push(`${kind}:${o.message ?? o.subHeader}`)),
       dismiss: vi.fn(async () => void shown.push(`${kind}-dismissed`)),
+      // Closes as soon as it is asked about, as if tapped at once.
+      onDidDismiss: vi.fn(async () => ({})),
     })),
   });
   return [

@@ -31,6 +31,19 @@ export class RecordingNavigation {
     this.record(`modal:${nombre}`, datos);
     return this.respuestaModal;
   }
+  /** The modal hands back `respuestaModal` when it closes; `dismiss` records "dismiss:X". */
+  async abrirModal(nombre: string, datos?: unknown) {
+    this.record(`modal:${nombre}`, datos);
+    const respuesta = this.respuestaModal;
+    return {
+      onWillDismiss: async () => respuesta,
+      onDidDismiss: async () => respuesta,
+      dismiss: async () => {
+        this.record(`dismiss:${nombre}`);
+        return true;
+      },
+    } as unknown as HTMLIonModalElement;
+  }
   async pop(): Promise<void> {
     this.record('pop');
   }

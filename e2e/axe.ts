@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { AxeResults, Result } from 'axe-core';
+
+/** The WCAG 2.0 and 2.1 rules of levels A and AA, every one of them. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+let source: string | undefined;
+const axeSource = () => (source ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
+
+/** One line per element a rule fails on: rule, impact, what it asks, the element and why. */
+export function describeViolations(screen: string, violations: Result[]): string {
+  const lines = violations.flatMap((v) =>
+    v.nodes.map((n) => {
+      const why = n.failureSummary?.replace(/\s+/g, ' ').trim();
+      return `  ${v.id} (${v.impact}): ${v.help}\n    en ${n.target.join(' ')}: ${n.html}${why ? `\n    ${why}` : ''}`;
+    }),
+  );
+  return `La pantalla «${screen}» no pasa la revisión de accesibilidad (${lines.length}):\n${lines.join('\n')}`;
+}
+
+/**
+ * Runs axe-core's WCAG 2.0/2.1 A and AA rules on the page as it stands and fails, naming the
+ * screen, with every rule broken and the element that breaks it. It waits until no animation has
+ * run for a few checks in a row (a spinner's endless one aside), so a screen or a dialog about to
+ * slide in is not measured half-drawn.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await page.evaluate(() => void ((window as { __calma?: number }).__calma = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as { __calma?: number };
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      w.__calma = moving ? 0 : (w.__calma ?? 0) + 1;
+      return w.__calma >= 3;
+    },
+    undefined,
+    { polling: 50 },
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
+  const results = (await page.evaluate(
+    (tags) => (window as any).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
+    TAGS,
+  )) as AxeResults;
+  if (results.violations.length) throw new Error(describeViolations(screen, results.violations));
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { MAX_TEXT } from '../bounds';
+import { centavosExactos } from '../pricing';
+import type { BackendModule } from '../resource';
+import { paypalStore } from '../store/paypal';
+
+/** Where the device's PayPal plugin pays. */
+export const PAYPAL_PATH = '/paypal/payments';
+
+interface Pago {
+  amount?: unknown;
+  currency?: unknown;
+  description?: unknown;
+}
+
+const ALFABETO = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
+
+/** "PAYID-" and 24 letters and digits, as the service names its payments. */
+function nuevoId(): string {
+  return 'PAYID-' + [...randomBytes(24)].map((b) => ALFABETO[b % ALFABETO.length]).join('');
+}
+
+/**
+ * The PayPal stand-in, on this machine only: the device's PayPal plugin pays here once the
+ * customer has agreed in its dialog. Every payment is approved and kept, so the back end's `Bolsa`
+ * can tell a real payment from an invented id. Its replies are the service's own, not `Respuesta`.
+ */
+export const paypal: BackendModule = {
+  name: 'paypal',
+  root(app, ctx) {
+    const pagos = paypalStore(ctx.db);
+    app.post<{ Body: Pago }>(PAYPAL_PATH, async (req, reply) => {
+      const { amount, currency, description } = (req.body ?? {}) as Pago;
+      const cents = centavosExactos(amount);
+      if (cents === null) return reply.code(400).send({ message: 'El monto debe ser un número mayor que 0 con dos decimales como máximo' });
+      if (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)) return reply.code(400).send({ message: 'La moneda no es válida' });
+      if (description !== undefined && (typeof description !== 'string' || description.length > MAX_TEXT)) {
+        return reply.code(400).send({ message: 'La descripción no es válida' });
+      }
+      const pago = {
+        Id: nuevoId(),
+        Centavos: cents,
+        Currency: currency,
+        Description: description ?? '',
+        State: 'approved',
+        // UTC to the second, as "2016-10-03T13:33:33Z".
+        Create_Time: new Date(ctx.clock()).toISOString().replace(/\.\d{3}Z$/, 'Z'),
+      };
+      pagos.registrar(pago);
+      return reply.code(201).send({ id: pago.Id, state: pago.State, create_time: pago.Create_Time, intent: 'sale' });
+    });
+  },
+};

@@ -1,0 +1,111 @@
+import { Injectable, inject } from '@angular/core';
+import { Bolsa } from '../interfaces/bolsa';
+import { Respuesta } from '../interfaces/respuesta';
+import { PaypalPlugin, type PaypalReply } from '../platform/device/paypal';
+import { Plataforma } from '../platform/plataforma';
+import { ApprovedPayments } from './approved-payments';
+import { failureText } from './backend-call';
+import { BolsaService } from './bolsa.service';
+import { RecursosService } from './recursos.service';
+import { SuscripcionService } from './suscripcion.service';
+
+/** Every amount here is in pesos. */
+export const MONEDA = 'MXN';
+
+export const NO_REGISTRADO = 'No pudimos registrar tu pago. Inténtalo de nuevo; no se te cobrará otra vez.';
+
+/** The reply every PayPal payment takes outside a device, where PayPal is not reachable. */
+export function paypalMuestra(): PaypalReply {
+  return {
+    client: { environment: 'sandbox', product_name: 'PayPal iOS SDK', paypal_sdk_version: '2.16.0', platform: 'Android' },
+    response_type: 'payment',
+    response: { id: 'VLD-7JH09194VF402690PD53HWRR', state: 'approved', create_time: '2016-10-03T13:33:33Z', intent: 'sale' },
+  };
+}
+
+/**
+ * PayPal payments credited to the balance, for the top-up screen and the cart. A payment is
+ * approved first (the device's PayPal, or the sample in a browser), then its movement is sent;
+ * the movement is kept on the device until the back end answers it without error, so a movement
+ * whose reply was lost is sent again instead of paying again.
+ */
+@Injectable({ providedIn: 'root' })
+export class BalancePayments {
+  private readonly plataforma = inject(Plataforma);
+  private readonly paypal = inject(PaypalPlugin);
+  private readonly recursos = inject(RecursosService);
+  private readonly bolsas = inject(BolsaService);
+  private readonly pagos = inject(ApprovedPayments);
+  private readonly suscripcion = inject(SuscripcionService);
+
+  /**
+   * An approved payment of `suma` pesos: on a device the customer pays in PayPal's dialog; in a
+   * browser "Paypal no disponible" and the sample reply. Null, with its reason shown, when the
+   * customer cancels or the payment cannot be made.
+   */
+  async pagar(suma: number, descripcion: string): Promise<PaypalReply | null> {
+    if (!this.plataforma.isDevice()) {
+      this.recursos.mensaje('Paypal no disponible');
+      return paypalMuestra();
+    }
+    try {
+      return await this.paypal.pay({ amount: suma.toFixed(2), currency: MONEDA, description: descripcion });
+    } catch (e) {
+      this.recursos.mensaje(failureText(e));
+      return null;
+    }
+  }
+
+  /** Completes a sender's movement for this payment, field by field in the movement's order. */
+  llenar(bolsa: Bolsa, suma: number, reply: PaypalReply): void {
+    bolsa.Cliente_Id = this.suscripcion.oSuscripcion.Cliente_Id;
+    bolsa.Movimiento_Id = 0;
+    bolsa.Suma = suma;
+    bolsa.Payment_Id = reply.response.id;
+    bolsa.Payment_State = reply.response.state;
+    bolsa.Payment_Create_Time = reply.response.create_time;
+  }
+
+  /** The signed-in person's movement still to be registered, oldest first, or null. */
+  async pendiente(): Promise<Bolsa | null> {
+    const kept = await this.pagos.kept<Bolsa>(this.suscripcion.oSuscripcion.Cliente_Id, 'bolsa');
+    return kept.length ? kept[0].registro : null;
+  }
+
+  /**
+   * Sends the movement, kept on the device until it is answered without error. The reply, or
+   * null when there was none (the customer has been told their payment is safe).
+   */
+  async abonar(bolsa: Bolsa): Promise<Respuesta | null> {
+    const persona = bolsa.Cliente_Id;
+    const pago = String(bolsa.Payment_Id ?? '');
+    await this.pagos.keep(persona, 'bolsa', pago, bolsa).catch(() => undefined);
+    let r: Respuesta;
+    try {
+      r = await this.bolsas.insertar(bolsa);
+    } catch {
+      this.recursos.mensaje(NO_REGISTRADO);
+      return null;
+    }
+    if (r.error === false) await this.pagos.release(persona, 'bolsa', pago).catch(() => undefined);
+    return r;
+  }
+
+  /**
+   * One credit of `suma` into `bolsa`'s sender: a kept movement of the person goes again in place
+   * of a new payment; otherwise the payment is made and its movement sent. Null when nothing was
+   * answered (cancelled, not paid, or no reply: each already told). `alPagar` sees a new payment.
+   */
+  async acreditar(bolsa: Bolsa, suma: number, descripcion: string, alPagar?: (reply: PaypalReply) => void): Promise<Respuesta | null> {
+    const kept = await this.pendiente();
+    if (kept) {
+      Object.assign(bolsa, kept);
+    } else {
+      const reply = await this.pagar(suma, descripcion);
+      if (!reply) return null;
+      alPagar?.(reply);
+      this.llenar(bolsa, suma, reply);
+    }
+    return this.abonar(bolsa);
+  }
+}
