@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import type { Asistente } from '../interfaces/asistente';
 import { PrioridadPage } from '../pages/prioridad/prioridad';
 import { EntradaPantalla, SinDatos } from '../services/navigation.service';
 import { estilosDeMapas } from './map-styles';
@@ -94,6 +95,19 @@ const PAGES = {
     datos: ['verDetalle'],
   }),
   ClientePage: pantalla(() => import('../pages/cliente/cliente').then((m) => m.ClientePage), { datos: ['persona'] }),
+  MenuCatalogoPage: pantalla(() => import('../pages/menu-catalogo/menu-catalogo').then((m) => m.MenuCatalogoPage)),
+  ConsultaTipoServicioPage: pantalla(() => import('../pages/consulta-tipo-servicio/consulta-tipo-servicio').then((m) => m.ConsultaTipoServicioPage)),
+  TipoServicioPage: pantalla(() => import('../pages/tipo-servicio/tipo-servicio').then((m) => m.TipoServicioPage), { datos: ['data'] }),
+  ConsultaFrecuenciaPage: pantalla(() => import('../pages/consulta-frecuencia/consulta-frecuencia').then((m) => m.ConsultaFrecuenciaPage)),
+  FrecuenciaPage: pantalla(() => import('../pages/frecuencia/frecuencia').then((m) => m.FrecuenciaPage), { datos: ['data'] }),
+  ConsultaPrioridadPage: pantalla(() => import('../pages/consulta-prioridad/consulta-prioridad').then((m) => m.ConsultaPrioridadPage)),
+  ConsultaPaquetePage: pantalla(() => import('../pages/consulta-paquete/consulta-paquete').then((m) => m.ConsultaPaquetePage)),
+  PaquetePage: pantalla(() => import('../pages/paquete/paquete').then((m) => m.PaquetePage), { datos: ['data'] }),
+  ConsultaAsistentePage: pantalla(() => import('../pages/consulta-asistente/consulta-asistente').then((m) => m.ConsultaAsistentePage)),
+  // Opened with a staff row, or with nothing for a new member.
+  AsistentePage: pantalla<{ persona?: Asistente }, 'persona'>(() => import('../pages/asistente/asistente').then((m) => m.AsistentePage), {
+    datos: ['persona'],
+  }),
   TabsPage: pantalla(() => import('../pages/tabs/tabs').then((m) => m.TabsPage)),
   AboutPage: pantalla(() => import('../pages/about/about').then((m) => m.AboutPage)),
   ContactPage: pantalla(() => import('../pages/contact/contact').then((m) => m.ContactPage)),
@@ -131,6 +145,12 @@ const CERCA: { [N in Nombre]?: Nombre[] } = {
   SeguimientoServicioPage: ['GarantiaServicioPage', 'CalificarPage'],
   MenuConfiguracionPage: ['ConsultaClientePage'],
   ConsultaClientePage: ['ClientePage'],
+  MenuCatalogoPage: ['ConsultaTipoServicioPage', 'ConsultaFrecuenciaPage', 'ConsultaPrioridadPage'],
+  ConsultaTipoServicioPage: ['TipoServicioPage'],
+  ConsultaFrecuenciaPage: ['FrecuenciaPage'],
+  FrecuenciaPage: ['SelectorImagenPage'],
+  ConsultaPaquetePage: ['PaquetePage'],
+  ConsultaAsistentePage: ['AsistentePage'],
 };
 
 /** The registry the root module hands to the navigation. */

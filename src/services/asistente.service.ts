@@ -1,19 +1,19 @@
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { Asistente } from '../interfaces/asistente';
-import { CloudFiles } from '../platform/files/cloud-files';
+import { cloudApp, ensureCloudApp } from '../platform/cloud-app';
 import { CatalogueService } from './catalogue-calls';
+import { RecordSave } from './record-save';
 
-/** A staff record as far as its picture goes: the picture to upload and the address it ends at. */
-export interface ConImagen {
-  img?: string;
-  Avatar?: string | null;
-  [field: string]: unknown;
+/** The list's and the editor's name of a staff member: the names joined by single spaces. */
+export function nombreCompleto(a: Pick<Asistente, 'Nombre' | 'Ape_Pat' | 'Ape_Mat'>): string {
+  return [a.Nombre, a.Ape_Pat, a.Ape_Mat].map((v) => v ?? '').join(' ');
 }
 
 /** Staff members (`Asistente`), and the hand-over of their pictures from the picture chooser. */
 @Injectable({ providedIn: 'root' })
 export class AsistenteService extends CatalogueService<Asistente> {
-  private readonly files = inject(CloudFiles);
+  private readonly recordSave = inject(RecordSave);
 
   /** Bare base64 JPEG on a device, the sample picture's address in a browser, '' when none. */
   avatar = '';
@@ -22,6 +22,8 @@ export class AsistenteService extends CatalogueService<Asistente> {
 
   constructor() {
     super('Asistente', ['Nombre', 'Ape_Pat', 'Ape_Mat']);
+    // Staff pictures go to the run's one cloud app; whichever service comes first sets it up.
+    if (!cloudApp()) ensureCloudApp();
   }
 
   get persona(): Asistente[] { return this.filas; }
@@ -30,12 +32,24 @@ export class AsistenteService extends CatalogueService<Asistente> {
   set personaTmp(filas: Asistente[]) { this.filasTmp = filas; }
 
   /**
-   * Uploads the record's picture into the person pictures' folder, only while a new one is
-   * pending, and points `Avatar` at it. Fails when the upload fails.
+   * Saves the staff member (PUT above `Id` 0, else POST), first uploading `img` into the person
+   * pictures' folder while a new picture is pending, with `Avatar` pointed at it. Resolves true
+   * only when the back end took the record; every other outcome is toasted.
    */
-  async cargar_imagen_firebase(record: ConImagen): Promise<void> {
-    if (!this.CambioImagen) return;
-    record.Avatar = await this.files.upload(`avatar/asistente/${Date.now()}`, String(record.img ?? ''));
+  cargar_imagen_firebase(record: Asistente): Promise<boolean> {
+    return this.recordSave.accepted({
+      picture: {
+        pending: this,
+        path: `avatar/asistente/${Date.now()}`,
+        read: () => String(record.img ?? ''),
+        uploaded: (url) => {
+          record.Avatar = url;
+          // Uploaded once: a later save of the same edit keeps the address.
+          this.CambioImagen = false;
+        },
+      },
+      save: () => firstValueFrom(Number(record.Id) > 0 ? this.actualizar(record) : this.insertar(record)),
+    });
   }
 
   consultar(conLoading: boolean, conTemporal: boolean): void {

@@ -1,15 +1,14 @@
 import { HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { Frecuencia } from '../interfaces/frecuencia';
-import { CloudFiles } from '../platform/files/cloud-files';
-import { ConImagen } from './asistente.service';
 import { CatalogueService, conAdmin } from './catalogue-calls';
+import { RecordSave } from './record-save';
 
 /** Garments (`Frecuencia`), and the hand-over of their pictures from the picture chooser. */
 @Injectable({ providedIn: 'root' })
 export class FrecuenciaService extends CatalogueService<Frecuencia> {
-  private readonly files = inject(CloudFiles);
+  private readonly recordSave = inject(RecordSave);
 
   /** Bare base64 JPEG on a device, the sample picture's address in a browser, '' when none. */
   avatar = '';
@@ -25,10 +24,27 @@ export class FrecuenciaService extends CatalogueService<Frecuencia> {
   get frecuenciaTmp(): Frecuencia[] { return this.filasTmp; }
   set frecuenciaTmp(filas: Frecuencia[]) { this.filasTmp = filas; }
 
-  /** Uploads the garment's picture only while a new one is pending, and points `Avatar` at it. */
-  async cargar_imagen_firebase(record: ConImagen): Promise<void> {
-    if (!this.CambioImagen) return;
-    record.Avatar = await this.files.upload(`prenda/${Date.now()}`, String(record.img ?? ''));
+  /**
+   * Saves the garment (PUT above `Id` 0, else POST), first uploading the picture in `Avatar` into
+   * the garment's folder while a new one is pending, with `Avatar` then pointed at it. A new
+   * garment has no `Id` before its POST, so its picture goes to folder 0. Resolves true only when
+   * the back end took the record; every other outcome is toasted.
+   */
+  cargar_imagen_firebase(record: Frecuencia): Promise<boolean> {
+    const Id = Number(record.Id);
+    return this.recordSave.accepted({
+      picture: {
+        pending: this,
+        path: `prenda/${Id > 0 ? Id : 0}/${Date.now()}`,
+        read: () => String(record.Avatar ?? ''),
+        uploaded: (url) => {
+          record.Avatar = url;
+          // Uploaded once: a later save of the same edit sends the address as it is.
+          this.CambioImagen = false;
+        },
+      },
+      save: () => firstValueFrom(Id > 0 ? this.actualizar(record) : this.insertar(record)),
+    });
   }
 
   /** The garments of category `Categoria_Id`; with id 0 and `admin`, every garment. */

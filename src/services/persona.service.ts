@@ -1,11 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Persona, mayusculas, personaVacia } from '../interfaces/persona';
 import { PersonaDomicilio } from '../interfaces/persona-domicilio';
 import { Respuesta } from '../interfaces/respuesta';
 import { cloudApp, ensureCloudApp } from '../platform/cloud-app';
-import { CloudFiles } from '../platform/files/cloud-files';
 import { BackendCall, QueryValue } from './backend-call';
-import { RecursosService } from './recursos.service';
 
 /**
  * A query value as typed or as the back end gave it, not URI-encoded: the call layer encodes it
@@ -30,8 +28,7 @@ export function claveSinCodificar(guardada: string): ValorSinCodificar {
 @Injectable({ providedIn: 'root' })
 export class PersonaService {
   private readonly backend = inject(BackendCall);
-  private readonly recursos = inject(RecursosService);
-  private readonly files = inject(CloudFiles);
+  private readonly injector = inject(Injector);
 
   readonly url = this.backend.url('Persona');
   readonly urlLogin = this.backend.url('Login');
@@ -112,28 +109,20 @@ export class PersonaService {
    * the save fails.
    */
   async cargar_imagen_firebase(record: Persona): Promise<void> {
-    const overlay = await this.recursos.presentLoading();
-    await overlay.present().catch(() => undefined);
-    const dismiss = () => overlay.dismiss().catch(() => undefined);
-    try {
-      if (this.CambioImagen) {
-        const nombre = String(Date.now());
-        record.Avatar = await this.files.upload(`avatar/asistente/${nombre}`, String(record.img ?? ''));
-      }
-    } catch (e) {
-      await dismiss();
-      throw e;
-    }
-    let r: Respuesta;
-    try {
-      r = Number(record.Id) > 0 ? await this.actualizar(record) : await this.insertar(record);
-    } catch (e) {
-      await dismiss();
-      await this.backend.react(e, 'toast');
-      throw e;
-    }
-    await dismiss();
-    this.recursos.mensaje(r.mensaje);
+    // The save with its upload comes with the profile screen, not with the start-up.
+    const { RecordSave } = await import('./record-save');
+    const outcome = await this.injector.get(RecordSave).run({
+      picture: {
+        pending: this,
+        path: `avatar/asistente/${Date.now()}`,
+        read: () => String(record.img ?? ''),
+        uploaded: (url) => void (record.Avatar = url),
+      },
+      save: () => (Number(record.Id) > 0 ? this.actualizar(record) : this.insertar(record)),
+    });
+    if (outcome.kind === 'replied') return;
+    if (outcome.kind === 'save-failed') await this.backend.react(outcome.failure, 'toast');
+    throw outcome.failure;
   }
 
   reset(): void {

@@ -24,6 +24,10 @@ export class MenuConfiguracionPage {
 
   readonly consultaClientePage = 'ConsultaClientePage' as const;
   readonly datosGeneralesPage = 'DatosGeneralesPage' as const;
+  // Held for the catalogue screens; no control of the menu opens them.
+  readonly consultaAsistentePage = 'ConsultaAsistentePage' as const;
+  readonly menuCatalogoPage = 'MenuCatalogoPage' as const;
+  readonly consultaPaquetePage = 'ConsultaPaquetePage' as const;
 
   constructor() {
     addIcons({ menu });

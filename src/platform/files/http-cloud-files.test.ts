@@ -22,11 +22,22 @@ describe('HttpCloudFiles', () => {
     await expect(done).resolves.toBe('http://cloud.test/files/avatar/asistente/1700000000000');
   });
 
-  it('fails when the store refuses the picture', async () => {
+  it.each([
+    ['the store refuses the picture', { error: true, mensaje: 'Solo se aceptan imágenes JPEG' }, 415, 'Solo se aceptan imágenes JPEG'],
+    ['the store fails without a reason', 'oops', 500, 'No se pudo guardar la imagen, inténtelo más tarde'],
+    ['the store answers no address', { error: false }, 200, 'El almacén de archivos no devolvió la dirección de descarga'],
+  ])('fails with a Spanish reason when %s', async (_case, body, status, reason) => {
     const { files, http } = setup();
     const done = files.upload('prenda/5/1', 'iVBORw0K');
-    http.expectOne('http://cloud.test/files/prenda/5/1').flush({ error: true, mensaje: 'Solo se aceptan imágenes JPEG' }, { status: 415, statusText: 'Unsupported' });
-    await expect(done).rejects.toBeTruthy();
+    http.expectOne('http://cloud.test/files/prenda/5/1').flush(body, { status, statusText: 'x' });
+    await expect(done).rejects.toThrow(reason);
+  });
+
+  it('fails with a Spanish reason when the store cannot be reached', async () => {
+    const { files, http } = setup();
+    const done = files.upload('prenda/5/1', '/9j/');
+    http.expectOne('http://cloud.test/files/prenda/5/1').error(new ProgressEvent('error'));
+    await expect(done).rejects.toThrow('No hay conexión con el almacén de archivos, inténtelo más tarde');
   });
 
   it.each(['../fuera', 'avatar//1', '/avatar/1', 'avatar/1?x=1'])('refuses the path %s without a request', async (path) => {

@@ -1,10 +1,20 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CLOUD_URL } from '../cloud-url';
 import { CloudFiles } from './cloud-files';
 
 const PATH = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}(\/[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}){0,7}$/;
+
+/** The store's own Spanish reason for a refusal, or what went wrong in plain words. */
+function motivo(e: unknown): string {
+  if (e instanceof HttpErrorResponse) {
+    const mensaje = (e.error as { mensaje?: unknown } | null)?.mensaje;
+    if (typeof mensaje === 'string' && mensaje) return mensaje;
+    if (e.status === 0) return 'No hay conexión con el almacén de archivos, inténtelo más tarde';
+  }
+  return 'No se pudo guardar la imagen, inténtelo más tarde';
+}
 
 /** Cloud file storage on the local back end's file store (PUT /files/<path>). */
 @Injectable()
@@ -14,9 +24,14 @@ export class HttpCloudFiles extends CloudFiles {
 
   async upload(path: string, base64Jpeg: string): Promise<string> {
     if (!PATH.test(path)) throw new Error(`Ruta de archivo no válida: ${path}`);
-    const reply = await firstValueFrom(
-      this.http.put<{ url?: string }>(`${this.base}/files/${path}`, { contentType: 'image/jpeg', data: base64Jpeg }),
-    );
+    let reply: { url?: string } | null;
+    try {
+      reply = await firstValueFrom(
+        this.http.put<{ url?: string }>(`${this.base}/files/${path}`, { contentType: 'image/jpeg', data: base64Jpeg }),
+      );
+    } catch (e) {
+      throw new Error(motivo(e));
+    }
     if (!reply?.url) throw new Error('El almacén de archivos no devolvió la dirección de descarga');
     return reply.url;
   }
