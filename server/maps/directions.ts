@@ -1,5 +1,6 @@
 import { nearest } from './gazetteer';
 import { distanceKm, type Point } from './geo';
+import { roadGraph } from './roads';
 import type { MapsStatus } from './geocoding';
 
 export interface TextValue {
@@ -29,8 +30,6 @@ export interface DirectionsReply {
   routes: Route[];
 }
 
-/** Road length over straight-line length, per alternative, in the order they are answered. */
-export const DETOUR_FACTORS = [1.35, 1.28, 1.42] as const;
 /** A third alternative is offered from this straight-line length on. */
 export const THIRD_ROUTE_FROM_KM = 2;
 /** City driving speed for durations. */
@@ -55,19 +54,6 @@ export function durationFor(metres: number): number {
   return Math.round(metres / ((SPEED_KMH * 1000) / 3600));
 }
 
-/** A bent line from a to b; `bend` pushes its middle sideways so alternatives look apart. */
-function path(a: Point, b: Point, bend: number): Point[] {
-  const mid = { lat: (a.lat + b.lat) / 2 - (b.lng - a.lng) * bend, lng: (a.lng + b.lng) / 2 + (b.lat - a.lat) * bend };
-  const out: Point[] = [];
-  const steps = 16;
-  for (let i = 0; i <= steps; i++) {
-    const t = i / steps;
-    const u = 1 - t;
-    out.push({ lat: u * u * a.lat + 2 * u * t * mid.lat + t * t * b.lat, lng: u * u * a.lng + 2 * u * t * mid.lng + t * t * b.lng });
-  }
-  return out;
-}
-
 function boundsOf(points: Point[]) {
   const lats = points.map((p) => p.lat);
   const lngs = points.map((p) => p.lng);
@@ -77,12 +63,16 @@ function boundsOf(points: Point[]) {
   };
 }
 
-/** One alternative whose first leg measures `metres`. */
-export function routeOf(origin: Point, destination: Point, metres: number, index: number): Route {
+/** The ways along the drawn roads between two points, shortest first. */
+function ways(origin: Point, destination: Point, count: number): Array<{ path: Point[]; metres: number }> {
+  return roadGraph().ways(origin, destination, count) ?? [{ path: [origin, destination], metres: distanceKm(origin, destination) * 1000 }];
+}
+
+/** One alternative drawn along `path`, whose first leg measures `metres`. */
+function route(origin: Point, destination: Point, path: Point[], metres: number, index: number): Route {
   const start = nearest(origin)!.place;
   const end = nearest(destination)!.place;
   const seconds = durationFor(metres);
-  const line = path(origin, destination, [0.08, 0.2, -0.22][index % 3]);
   return {
     summary: index === 0 ? 'Ruta recomendada' : `Alternativa ${index}`,
     legs: [{
@@ -93,18 +83,25 @@ export function routeOf(origin: Point, destination: Point, metres: number, index
       start_location: { ...origin },
       end_location: { ...destination },
     }],
-    overview_path: line,
-    bounds: boundsOf(line),
+    overview_path: path,
+    bounds: boundsOf(path),
   };
 }
 
-/** Driving alternatives between two points: the same points always give the same answer. */
+/** Alternatives along the roads whose first legs measure the given lengths (the test table's routes). */
+export function routesOf(origin: Point, destination: Point, metres: number[]): Route[] {
+  const found = ways(origin, destination, Math.max(1, Math.min(metres.length, 3)));
+  return metres.map((m, i) => route(origin, destination, found[i % found.length].path, m, i));
+}
+
+/**
+ * Driving alternatives between two points along the drawn roads, from the road point nearest each
+ * end; lengths and times from the path. The same points always give the same answer.
+ */
 export function directions(origin: Point, destination: Point): DirectionsReply {
   const o = nearest(origin);
   const d = nearest(destination);
   if (!o || !d || o.km > NO_ROAD_KM || d.km > NO_ROAD_KM) return { status: 'ZERO_RESULTS', routes: [] };
-  const straight = distanceKm(origin, destination) * 1000;
-  const count = straight >= THIRD_ROUTE_FROM_KM * 1000 ? 3 : 2;
-  const routes = DETOUR_FACTORS.slice(0, count).map((f, i) => routeOf(origin, destination, straight * f, i));
-  return { status: 'OK', routes };
+  const count = distanceKm(origin, destination) >= THIRD_ROUTE_FROM_KM ? 3 : 2;
+  return { status: 'OK', routes: ways(origin, destination, count).map((w, i) => route(origin, destination, w.path, w.metres, i)) };
 }

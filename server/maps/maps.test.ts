@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { testBackend, type TestBackend } from '../testing/backend';
 import { SUCURSAL_SEMILLA } from './branch';
-import { DETOUR_FACTORS, directions, SPEED_KMH } from './directions';
+import { directions, SPEED_KMH } from './directions';
 import { GAZETTEER } from './gazetteer';
 import { distanceKm } from './geo';
 import { geocodeAddress, geocodePoint } from './geocoding';
@@ -21,6 +22,8 @@ async function get(path: string, query: Record<string, string>) {
 const ANGEL = { lat: 19.42698, lng: -99.16771 };
 const BELLAS_ARTES = { lat: 19.43527, lng: -99.14124 };
 const FAR = { lat: 20.6736, lng: -103.344 }; // Guadalajara
+
+const pathMetres = (path: { lat: number; lng: number }[]) => path.slice(1).reduce((m, p, i) => m + distanceKm(path[i], p) * 1000, 0);
 
 describe('gazetteer', () => {
   it('holds 40 to 60 places, most inside the seeded branch and a few outside', () => {
@@ -46,12 +49,14 @@ describe('gazetteer', () => {
 });
 
 describe('directions', () => {
-  it('answers the same routes for the same points, lengths from the straight line and fixed factors', () => {
+  it('answers the same routes for the same points, each leg as long as its drawn path, the shortest first', () => {
     const first = directions(ANGEL, BELLAS_ARTES);
     expect(directions(ANGEL, BELLAS_ARTES)).toEqual(first);
-    const straight = distanceKm(ANGEL, BELLAS_ARTES) * 1000;
     expect(first.status).toBe('OK');
-    expect(first.routes.map((r) => r.legs[0].distance.value)).toEqual(DETOUR_FACTORS.map((f) => Math.round(straight * f)));
+    expect(first.routes).toHaveLength(3);
+    const lengths = first.routes.map((r) => r.legs[0].distance.value);
+    expect(lengths).toEqual(first.routes.map((r) => Math.round(pathMetres(r.overview_path))));
+    expect(Math.min(...lengths)).toBe(lengths[0]);
     const leg = first.routes[0].legs[0];
     expect(leg.duration.value).toBe(Math.round(leg.distance.value / ((SPEED_KMH * 1000) / 3600)));
     expect(leg).toMatchObject({
@@ -150,6 +155,8 @@ describe('directions and suggestions over HTTP', () => {
     const fixed = await get('/maps/api/directions/json', pair);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(fixed.routes.map((r: any) => r.legs[0].distance.value)).toEqual([5200, 4800, 4800]);
+    // The dictated lengths keep the drawn paths along the roads.
+    expect(fixed.routes.map((r: any) => r.overview_path)).toEqual(directions(ANGEL, BELLAS_ARTES).routes.map((r) => r.overview_path));
     await b.app.inject({ method: 'POST', url: '/maps/__test/routes', payload: { origin: ANGEL, status: 'NOT_FOUND' } });
     expect(await get('/maps/api/directions/json', pair)).toEqual({ status: 'NOT_FOUND', routes: [] });
     await b.app.inject({ method: 'POST', url: '/maps/__test/routes', payload: { clear: true } });
@@ -175,5 +182,39 @@ describe('directions and suggestions over HTTP', () => {
     expect(res.json().status).toBe('ZERO_RESULTS');
     expect((await prod.app.inject({ method: 'POST', url: '/maps/__test/routes', payload: { clear: true } })).json().error).toBe(true);
     await prod.close();
+  });
+});
+
+describe('base layer over HTTP', () => {
+  it('serves roads by class, parks, the airport, borough names and every gazetteer place, compressed, without a key', async () => {
+    const res = await b.app.inject({ method: 'GET', url: '/maps/basemap.json', headers: { 'accept-encoding': 'gzip, deflate' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    const layer = JSON.parse(gunzipSync(res.rawPayload).toString('utf8'));
+    expect(layer.type).toBe('FeatureCollection');
+    const of = (kind: string) => layer.features.filter((f: any) => f.properties.kind === kind);
+    expect(new Set(of('road').map((f: any) => f.properties.class))).toEqual(new Set(['highway', 'arterial', 'local']));
+    expect(of('road').every((f: any) => f.geometry.type === 'LineString' && f.properties.name)).toBe(true);
+    expect(of('park').map((f: any) => f.properties.name)).toEqual(expect.arrayContaining(['Bosque de Chapultepec', 'Alameda Central', 'Viveros de Coyoacán']));
+    expect(of('airport')).toHaveLength(1);
+    expect(of('borough').map((f: any) => f.properties.name)).toEqual(expect.arrayContaining(['Cuauhtémoc', 'Coyoacán', 'Miguel Hidalgo', 'Benito Juárez']));
+    const places = of('place');
+    expect(places.map((f: any) => f.properties.id).sort()).toEqual(GAZETTEER.map((p) => p.id).sort());
+    const angel = places.find((f: any) => f.properties.id === 'angel');
+    expect(angel).toMatchObject({ geometry: { type: 'Point', coordinates: [ANGEL.lng, ANGEL.lat] }, properties: { name: 'Ángel de la Independencia', place: 'point_of_interest' } });
+  });
+
+  it('answers 304 to a caller that holds the current copy, and plain JSON to one that takes no compression', async () => {
+    const first = await b.app.inject({ method: 'GET', url: '/maps/basemap.json' });
+    expect(first.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(first.payload).features.length).toBeGreaterThan(100);
+    const etag = String(first.headers.etag);
+    const again = await b.app.inject({ method: 'GET', url: '/maps/basemap.json', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.payload).toBe('');
+    const br = await b.app.inject({ method: 'GET', url: '/maps/basemap.json', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString('utf8')).toBe(first.payload);
   });
 });

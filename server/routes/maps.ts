@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { directions, routeOf, type DirectionsReply } from '../maps/directions';
+import { baseLayerReply } from '../maps/basemap';
+import { directions, routesOf, type DirectionsReply } from '../maps/directions';
 import type { Place } from '../maps/gazetteer';
 import { distanceKm, normalise, parsePoint, type Point } from '../maps/geo';
 import { geocodeAddress, geocodePoint, searchPlaces, toResult, withoutRegion } from '../maps/geocoding';
@@ -52,12 +53,17 @@ function prediction(p: Place) {
   };
 }
 
-/** Maps data: geocoding both ways, directions, place suggestions, at the server root below /maps/. */
+/** Maps data: the base layer, geocoding both ways, directions, place suggestions, at the server root below /maps/. */
 export const maps: BackendModule = {
   name: 'maps',
   root(app: FastifyInstance, { settings }) {
     const table: TestRoute[] = [];
     const send = (reply: FastifyReply, body: unknown) => reply.header('cache-control', 'no-store').send(body);
+
+    app.get('/maps/basemap.json', async (req, reply) => {
+      const r = baseLayerReply(req.headers);
+      return reply.code(r.status).headers(r.headers).send(r.body);
+    });
 
     app.get('/maps/api/geocode/json', async (req, reply) => {
       const q = req.query as Record<string, unknown>;
@@ -84,7 +90,7 @@ export const maps: BackendModule = {
       let answer: DirectionsReply = directions(origin, destination);
       if (fixed) {
         if (fixed.delayMs) await new Promise((r) => setTimeout(r, fixed.delayMs));
-        if (fixed.legs) answer = { status: 'OK', routes: fixed.legs.map((m, i) => routeOf(origin, destination, m, i)) };
+        if (fixed.legs) answer = { status: 'OK', routes: routesOf(origin, destination, fixed.legs) };
         if (fixed.status && fixed.status !== 'OK') answer = { status: fixed.status, routes: [] };
       }
       return send(reply, answer);

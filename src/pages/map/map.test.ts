@@ -182,6 +182,22 @@ describe('MapPage pick-up address', () => {
 });
 
 describe('MapPage for a customer', () => {
+  it('takes the point under the centre marker\'s tip as the pick-up, and brings the device position there', async () => {
+    const { page } = setup(1);
+    const rect = (left: number, top: number, width: number, height: number) => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON() {} }) as DOMRect;
+    // A phone-sized map box with the marker above its middle, as the screen lays them out.
+    vi.spyOn(page.mapElement.nativeElement, 'getBoundingClientRect').mockReturnValue(rect(0, 56, 390, 788));
+    vi.spyOn(page.centroElement.nativeElement, 'getBoundingClientRect').mockReturnValue(rect(178, 320, 50, 50));
+    await settle();
+    const tip = page.map!.latLngAt(203, 314);
+    expect(tip.lat()).toBeCloseTo(19.4326, 4);
+    expect(tip.lng()).toBeCloseTo(-99.1332, 4);
+    page.map!.native.fire('dragend');
+    expect(page.latLngObjCurrent!.lat).toBeCloseTo(tip.lat(), 9);
+    expect(page.latLngObjCurrent!.long).toBeCloseTo(tip.lng(), 9);
+    expect(page.latLngObjCurrent!.lat).not.toBeCloseTo(page.map!.getCenter().lat(), 4);
+  });
+
   it('a drag shows "Buscando..." (an answer for the earlier point is dropped), then the centre becomes the pick-up point', async () => {
     const { page, lookups } = setup(1);
     await settle();

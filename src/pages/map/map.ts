@@ -19,7 +19,7 @@ import { Observable, Subscription } from 'rxjs';
 import { PuntoLatLong, ServicioPorAtender } from '../../interfaces/servicio';
 import { FotoPersonaPipe } from '../../pipes/foto-persona';
 import { DeviceGeolocation } from '../../platform/geolocation';
-import { MAP_ICONS, MapMarker, MapView, MapsKit, Place, PlaceAutocomplete } from '../../platform/maps/maps-kit';
+import { type AnyPoint, MAP_ICONS, MapMarker, MapView, MapsKit, Place, PlaceAutocomplete } from '../../platform/maps/maps-kit';
 import { Plataforma } from '../../platform/plataforma';
 import { LocalTexts } from '../../platform/storage/device-storage';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
@@ -59,6 +59,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
   readonly menu = inject(MenuController);
 
   @ViewChild('mapa', { static: true }) mapElement!: ElementRef<HTMLElement>;
+  @ViewChild('centro', { static: true }) centroElement!: ElementRef<HTMLElement>;
   @ViewChild('addressElement', { static: true }) addressElement!: ElementRef<HTMLInputElement>;
   @ViewChild('addressElement2', { static: true }) addressElement2!: ElementRef<HTMLInputElement>;
 
@@ -159,7 +160,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
         const at = place.geometry!.location;
         this.latLngObjCurrent = { lat: at.lat(), long: at.lng() };
         void this.getAddress(this.latLngObjCurrent);
-        this.map?.setCenter(at);
+        this.centrar(at);
       }),
       this.createAutocomplete(this.addressElement.nativeElement).subscribe((place) => {
         const at = place.geometry!.location;
@@ -202,7 +203,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
     }
     const punto: PuntoLatLong = { lat: fix.coords.latitude, long: fix.coords.longitude };
     this.latLngObjCurrent = punto;
-    this.map?.setCenter({ lat: punto.lat, lng: punto.long });
+    this.centrar({ lat: punto.lat, lng: punto.long });
     if (this.esPartner && this.map) {
       this.sincronizarMarcadores();
       this.map.fitBounds([...this.marcadores.values()].map((m) => m.getPosition()));
@@ -236,8 +237,25 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
     return componentes;
   }
 
+  /** The point under the centre marker's tip: what the user sees as the pick-up. */
   getMapCenter() {
-    return this.map!.getCenter();
+    const punta = this.puntaMarcador();
+    return punta ? this.map!.latLngAt(punta.x, punta.y) : this.map!.getCenter();
+  }
+
+  /** Brings a point under the centre marker's tip (the marker does not stand at the map's middle). */
+  centrar(p: AnyPoint): void {
+    const punta = this.puntaMarcador();
+    if (punta) this.map?.placeAt(p, punta.x, punta.y);
+    else this.map?.setCenter(p);
+  }
+
+  /** The marker's tip in pixels of the map's box; none while the screen is not laid out. */
+  private puntaMarcador(): { x: number; y: number } | undefined {
+    const caja = this.mapElement.nativeElement.getBoundingClientRect();
+    const marcador = this.centroElement?.nativeElement.getBoundingClientRect();
+    if (!marcador?.height || !caja.width || !caja.height) return undefined;
+    return { x: marcador.left + marcador.width / 2 - caja.left, y: marcador.bottom - caja.top };
   }
 
   resizeMap(): void {

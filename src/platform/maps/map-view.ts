@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import { MapStyleRule } from '../../config/url.servicios';
+import { BaseLayerData } from './base-map';
 import { DirectionsResult } from './directions';
 import { LatLng, LatLngBounds } from './geocoder';
 import { AnyPoint, Bounds, latLng, literal } from './points';
@@ -38,7 +39,7 @@ export interface MapOptions {
   scaleControl?: boolean;
   disableDoubleClickZoom?: boolean;
   draggable?: boolean;
-  /** Optional tile address ({z}/{x}/{y}); without one the map draws the style's colours only. */
+  /** Optional tile address ({z}/{x}/{y}); without one the kit draws its own base layer of the city. */
   tiles?: string;
   /** Accepted and ignored: the kit has no street view and one map type. */
   streetViewControl?: boolean;
@@ -58,36 +59,6 @@ export function styleColours(styles: MapStyleRule[] = []) {
   };
 }
 
-/** Tiles drawn here: the style's background with a street grid in its road colours. */
-function styledGrid(colours: ReturnType<typeof styleColours>): L.GridLayer {
-  const Grid = L.GridLayer.extend({
-    createTile(this: L.GridLayer, coords: L.Coords) {
-      const tile = document.createElement('canvas');
-      const size = this.getTileSize();
-      tile.width = size.x;
-      tile.height = size.y;
-      const ctx = tile.getContext?.('2d');
-      if (!ctx) return tile;
-      ctx.fillStyle = colours.background;
-      ctx.fillRect(0, 0, size.x, size.y);
-      const step = coords.z >= 15 ? 64 : coords.z >= 13 ? 128 : 256;
-      for (let i = 0; i <= size.x; i += step) {
-        const major = i === 0;
-        ctx.strokeStyle = major ? colours.highway : colours.road;
-        ctx.lineWidth = major ? 4 : 2;
-        ctx.beginPath();
-        ctx.moveTo(i, 0);
-        ctx.lineTo(i, size.y);
-        ctx.moveTo(0, i);
-        ctx.lineTo(size.x, i);
-        ctx.stroke();
-      }
-      return tile;
-    },
-  });
-  return new (Grid as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({ tileSize: 256 });
-}
-
 function leafletPoint(p: AnyPoint): L.LatLng {
   const { lat, lng } = literal(p);
   return L.latLng(lat, lng);
@@ -102,8 +73,14 @@ export function leafletIcon(icon: MarkerIcon | undefined): L.Icon {
 /** A map drawn with Leaflet in a host element. */
 export class MapView {
   readonly native: L.Map;
+  /** Whether tiles from a tile address draw the map (else the kit's base layer does). */
+  readonly hasTiles: boolean;
+  private readonly styles: MapStyleRule[];
+  private destroyed = false;
 
   constructor(readonly element: HTMLElement, options: MapOptions) {
+    this.styles = options.styles ?? [];
+    this.hasTiles = !!options.tiles;
     const colours = styleColours(options.styles);
     element.classList.add('maps-view');
     element.style.background = colours.background;
@@ -117,7 +94,6 @@ export class MapView {
       dragging: options.draggable ?? true,
     });
     if (options.tiles) L.tileLayer(options.tiles, { maxZoom: 19 }).addTo(this.native);
-    else styledGrid(colours).addTo(this.native);
     if (options.scaleControl) L.control.scale({ imperial: false }).addTo(this.native);
     // Listeners of "idle" expect one call once the first view is drawn.
     setTimeout(() => this.native.fire('maps:idle'));
@@ -151,6 +127,18 @@ export class MapView {
   setCenter(p: AnyPoint): void {
     this.native.setView(leafletPoint(p), this.native.getZoom(), { animate: false });
   }
+  /** The place under a pixel of the map's box, counted from its top-left corner. */
+  latLngAt(x: number, y: number): LatLng {
+    const c = this.native.containerPointToLatLng(L.point(x, y));
+    return latLng(c.lat, c.lng);
+  }
+  /** Moves the map, at its present zoom, so that `p` stands under the pixel (x, y) of its box. */
+  placeAt(p: AnyPoint, x: number, y: number): void {
+    const zoom = this.native.getZoom();
+    const size = this.native.getSize();
+    const centre = this.native.project(leafletPoint(p), zoom).subtract(L.point(x - size.x / 2, y - size.y / 2));
+    this.native.setView(this.native.unproject(centre, zoom), zoom, { animate: false });
+  }
   panTo(p: AnyPoint): void {
     this.native.panTo(leafletPoint(p));
   }
@@ -180,7 +168,17 @@ export class MapView {
     this.native.invalidateSize();
   }
   destroy(): void {
+    this.destroyed = true;
     this.native.remove();
+  }
+
+  /** Draws the base layer beneath markers and routes once it arrives; its drawing code loads apart. */
+  showBaseLayer(data: Promise<BaseLayerData | null>): void {
+    void data.then(async (layer) => {
+      if (!layer || this.destroyed) return;
+      const { drawBaseLayer } = await import('./base-layer');
+      if (!this.destroyed) drawBaseLayer(this.native, layer, this.styles);
+    });
   }
 }
 

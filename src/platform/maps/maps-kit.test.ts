@@ -8,8 +8,10 @@ import { BackendDirections, shortestFirstLeg } from './directions';
 import { MAPS_URL } from './maps-http';
 import { MAP_ICONS, MapView, styleColours } from './map-view';
 import { MapsKit } from './maps-kit';
+import { BaseMapSource, BackendBaseMap } from './base-map';
+import { styleOf } from './map-style';
 import { PlaceSearch } from './places';
-import { FakeDirections, FakePlaceSearch, fakeDirectionsResult, fakeRoute, mapsFakes } from './testing';
+import { FakeBaseMap, FakeDirections, FakePlaceSearch, fakeDirectionsResult, fakeRoute, mapsFakes } from './testing';
 import { platformFakes } from '../testing/fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -100,6 +102,61 @@ describe('kit data calls', () => {
   });
 });
 
+describe('map style', () => {
+  it.each([
+    ['road.highway', 'geometry', '#dadada', true],
+    ['road.arterial', 'geometry.fill', '#ffffff', true],
+    ['road.local', 'labels.text.fill', '#9e9e9e', true],
+    ['road.arterial', 'labels.text.fill', '#757575', true],
+    ['poi.park', 'geometry.fill', '#e5e5e5', true],
+    ['transit.station.airport', 'geometry', '#eeeeee', true],
+    ['water', 'geometry', '#c9c9c9', true],
+    ['administrative.land_parcel', 'labels.text.fill', '#bdbdbd', true],
+    ['administrative.locality', 'labels.text.stroke', '#f5f5f5', true],
+    ['poi', 'labels.icon', undefined, false],
+  ])('%s %s: %s', (feature, element, color, visible) => {
+    expect(styleOf(STYLE_MAPS, feature, element)).toEqual({ color, visible });
+  });
+
+  it('lets a later rule switch off what an earlier one set', () => {
+    const styles = [...STYLE_MAPS, { featureType: 'road', elementType: 'labels', stylers: [{ visibility: 'off' }] }];
+    expect(styleOf(styles, 'road.highway', 'labels.text.fill')).toEqual({ color: '#616161', visible: false });
+    expect(styleOf(styles, 'poi', 'labels.text.fill').visible).toBe(true);
+  });
+});
+
+describe('base layer source', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it('fetches the base layer once for every map of the run, and again after a failed fetch', async () => {
+    const source = TestBed.inject(BaseMapSource);
+    expect(source).toBeInstanceOf(BackendBaseMap);
+    const failing = source.load();
+    http.expectOne(`${MAPS_URL}basemap.json`).flush('x', { status: 502, statusText: 'Bad Gateway' });
+    expect(await failing).toBeNull();
+
+    const layer = { type: 'FeatureCollection', features: [] };
+    const [a, b] = [source.load(), source.load()];
+    http.expectOne(`${MAPS_URL}basemap.json`).flush(layer);
+    expect(await a).toEqual(layer);
+    expect(await b).toBe(await a);
+    expect(await source.load()).toBe(await a);
+    http.expectNone(`${MAPS_URL}basemap.json`);
+  });
+
+  it('takes an answer that is not a feature collection as no base layer', async () => {
+    const answer = TestBed.inject(BaseMapSource).load();
+    http.expectOne(`${MAPS_URL}basemap.json`).flush({ status: 'OK' });
+    expect(await answer).toBeNull();
+  });
+});
+
 describe('map view and autocomplete (jsdom)', () => {
   let kit: MapsKit;
   let host: HTMLElement;
@@ -126,6 +183,19 @@ describe('map view and autocomplete (jsdom)', () => {
     expect(kit.isLoaded()).toBe(false);
   });
 
+  it('asks for the base layer for a map without a tile address, and draws tiles instead for one with it', async () => {
+    const base = TestBed.inject(BaseMapSource) as FakeBaseMap;
+    kit.map(host, { center: { lat: 19.427, lng: -99.1677 } });
+    expect(base.loads).toBe(1);
+    const tiled = document.createElement('div');
+    Object.assign(tiled.style, { width: '256px', height: '256px' });
+    document.body.appendChild(tiled);
+    const map = kit.map(tiled, { center: { lat: 19.427, lng: -99.1677 }, zoom: 15, tiles: 'http://127.0.0.1:9/{z}/{x}/{y}.png' });
+    expect(base.loads).toBe(1);
+    expect(map.hasTiles).toBe(true);
+    expect(tiled.querySelector<HTMLImageElement>('img.leaflet-tile')?.src).toMatch(/^http:\/\/127\.0\.0\.1:9\/15\//);
+  });
+
   it('puts markers with local icons, opens an info window with text only, moves the centre', () => {
     const map = kit.map(host, { center: { lat: 19.427, lng: -99.1677 } });
     const a = kit.marker({ position: { lat: 19.427, lng: -99.1677 }, map, title: 'ID #7', icon: MAP_ICONS.info });
@@ -137,6 +207,17 @@ describe('map view and autocomplete (jsdom)', () => {
     expect(host.querySelector('.leaflet-popup-content')!.textContent).toBe('<b>ID #7</b>');
     map.setCenter({ lat: 19.3552, lng: -99.1625 });
     expect(map.getCenter().lat()).toBeCloseTo(19.3552, 6);
+  });
+
+  it('places a point under a chosen pixel and reads the point under it back, the centre elsewhere', () => {
+    const map = kit.map(host, { center: { lat: 19.427, lng: -99.1677 }, zoom: 15 });
+    map.placeAt({ lat: 19.3552, lng: -99.1625 }, 120, 80);
+    const under = map.latLngAt(120, 80);
+    // Leaflet keeps whole pixels: the point comes back within one (a few metres).
+    expect(under.lat()).toBeCloseTo(19.3552, 4);
+    expect(under.lng()).toBeCloseTo(-99.1625, 4);
+    expect(map.getCenter().lat()).not.toBeCloseTo(19.3552, 3);
+    expect(map.getZoom()).toBe(15);
   });
 
   it('draws several routes on one map with the start and end icons only when own markers are suppressed', async () => {

@@ -1,6 +1,8 @@
 /**
  * Our maps kit: maps drawn with Leaflet, data (places, routes, addresses) from the maps service at
  * `MAPS_URL` (the local back end's `/maps/` by default). Bundled with the app, so it is ready at start.
+ * Without a tile address (`MAPS_TILES`) every map shows the maps data's own base layer of the city
+ * (streets, areas, names), fetched once per run and drawn by code that loads with the first map.
  *
  *   kit.isLoaded()                           false only when a test switched the kit off (`loaded`),
  *                                            so screens can reach their "maps not loaded" branch
@@ -34,6 +36,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../config/url.servicios';
 import { PlaceAutocomplete, AutocompleteOptions } from './autocomplete';
+import { BaseMapSource } from './base-map';
 import { Directions, DirectionsResult } from './directions';
 import { Geocoder, LatLng } from './geocoder';
 import { InfoWindow, MapMarker, MapOptions, MapView, MarkerIcon, MarkerOptions, RouteOverlay, RouteOverlayOptions } from './map-view';
@@ -47,6 +50,7 @@ export type { MapOptions, MarkerDragEvent, MarkerIcon, MarkerOptions, RouteOverl
 export { PlaceAutocomplete } from './autocomplete';
 export type { Place } from './places';
 export { Bounds, latLng } from './points';
+export type { AnyPoint } from './points';
 export { MAPS_URL, REVERSE_GEOCODE_URL } from './maps-http';
 
 @Injectable({ providedIn: 'root' })
@@ -54,6 +58,7 @@ export class MapsKit {
   readonly geocoder = inject(Geocoder);
   readonly directions = inject(Directions);
   private readonly places = inject(PlaceSearch);
+  private readonly baseMap = inject(BaseMapSource);
 
   /** Test switch: false makes the kit report it is not loaded. */
   loaded = true;
@@ -62,8 +67,11 @@ export class MapsKit {
     return this.loaded;
   }
 
+  /** Without a tile address the map shows the base layer of the maps data beneath everything drawn on it. */
   map(element: HTMLElement, options: MapOptions): MapView {
-    return new MapView(element, { tiles: SETTINGS.MAPS_TILES || undefined, ...options });
+    const view = new MapView(element, { tiles: SETTINGS.MAPS_TILES || undefined, ...options });
+    if (!view.hasTiles) view.showBaseLayer(this.baseMap.load());
+    return view;
   }
 
   marker(options: MarkerOptions): MapMarker {

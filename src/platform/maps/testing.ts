@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { BaseLayerData, BaseMapSource } from './base-map';
 import { Directions, DirectionsLeg, DirectionsRequest, DirectionsResult, DirectionsRoute, DirectionsStatus } from './directions';
 import { LatLngLiteral } from './geocoder';
 import { Place, PlaceSearch } from './places';
@@ -59,9 +60,20 @@ export class FakePlaceSearch extends PlaceSearch {
   }
 }
 
+/** No base layer unless the test gives one; counts the loads. */
+export class FakeBaseMap extends BaseMapSource {
+  loads = 0;
+  layer: BaseLayerData | null = null;
+  async load(): Promise<BaseLayerData | null> {
+    this.loads++;
+    return this.layer;
+  }
+}
+
 /** The maps data fakes (pair with `platformFakes()`, which brings the geocoder's). */
 export function mapsFakes(): Provider[] {
   return [
+    { provide: BaseMapSource, useValue: new FakeBaseMap() },
     { provide: Directions, useValue: new FakeDirections() },
     { provide: PlaceSearch, useValue: new FakePlaceSearch() },
   ];
