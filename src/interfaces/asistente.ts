@@ -1,3 +1,5 @@
+import { personaVacia } from './persona';
+
 /** A staff member ("Operadores" on its list), with a picture. Fields in the record's order. */
 export interface Asistente {
   Id: number | string;
@@ -29,26 +31,7 @@ export interface Asistente {
   [field: string]: unknown;
 }
 
+/** A staff member starts with a person's empty fields, and nobody attended. */
 export function asistenteNuevo(): Asistente {
-  return {
-    Id: 0,
-    Nombre: '',
-    Ape_Pat: '',
-    Ape_Mat: '',
-    RFC: '',
-    CURP: '',
-    Email: '',
-    Movil: '',
-    Fecha_Nacimiento: '',
-    Estatus_Id: 0,
-    Estatus_Dsc: '',
-    Sexo_Id: 0,
-    Sexo_Dsc: '',
-    Activar: '',
-    Player_Id: '',
-    Empresa_Id: 0,
-    Empresa_Dsc: '',
-    Token: '',
-    Personas: [],
-  };
+  return { ...personaVacia(), Personas: [] };
 }
