@@ -21,15 +21,35 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
+function listenOnce(port: number): Promise<number | null> {
+  return new Promise((ok) => {
     const s = netServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => ok(port));
+    s.once('error', () => ok(null));
+    s.listen(port, '127.0.0.1', () => {
+      const { port: given } = s.address() as AddressInfo;
+      s.close(() => ok(given));
     });
   });
+}
+
+let drawn = 0;
+
+/**
+ * A port nobody listens on. Each test worker draws from a range of its own, below the system's
+ * ephemeral ports: the port a back end lets go of while it restarts is never handed to another
+ * suite meanwhile.
+ */
+export async function freePort(): Promise<number> {
+  const worker = Number(process.env.VITEST_POOL_ID ?? 0);
+  if (worker > 0 && worker < 24) {
+    while (drawn < 500) {
+      const port = await listenOnce(20000 + worker * 500 + drawn++);
+      if (port) return port;
+    }
+  }
+  const port = await listenOnce(0);
+  if (!port) throw new Error('Sin puerto libre');
+  return port;
 }
 
 /** The local back end on a fresh database and the e2e build of the app, each on a free port. */
