@@ -1,3 +1,4 @@
+import { Agent, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REST_PREFIX } from './settings';
@@ -160,6 +161,26 @@ describe('errors the framework raises answer in the refusal form, in Spanish', (
     } finally {
       await other.close();
     }
+  });
+
+  it('closes while a browser-like kept-alive connection is still answering, as a restart needs', async () => {
+    const other = await testBackend();
+    await other.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = other.app.server.address() as AddressInfo;
+    const agent = new Agent({ keepAlive: true });
+    other.faults.set('slow', 1, 300, null);
+    const answered = new Promise<void>((done) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path: REST_PREFIX + 'Categoria', agent, headers: { 'x-api-key': other.settings.xApiKey } }, (res) => {
+        res.resume();
+        res.on('close', () => done());
+      });
+      req.on('error', () => done());
+      req.end();
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    await other.close();
+    await answered;
+    agent.destroy();
   });
 
   it('checks the key before the body: a keyed call without it learns nothing of its input', async () => {

@@ -89,6 +89,9 @@ export async function buildBackend(
   const faults = new Faults();
   const app = Fastify({
     logger: false,
+    // A browser keeps its connections alive long after its last request: closing must not wait
+    // for them, or a restart hangs for as long as they stay open.
+    forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     ajv: VALIDATOR_OPTIONS,
     clientErrorHandler: clientError,

@@ -19,6 +19,8 @@ function requestUrl(target: string | undefined): URL | null {
 }
 
 function refuse(socket: Duplex, status: string): void {
+  // Closed once the answer is out, whether or not the peer hangs up: an open socket keeps the server from closing.
+  socket.once('finish', () => socket.destroy());
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
