@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
+import { buscar } from '../../components/catalogo-lista/catalogo-lista';
 import { Categoria } from '../../interfaces/servicio';
 import { AppNavigation } from '../../services/navigation.service';
 import { ServicioService } from '../../services/servicio.service';
@@ -21,9 +22,7 @@ import { ServicioService } from '../../services/servicio.service';
  * text count; a text of spaces only keeps every row; accented letters match only themselves.
  */
 export function filtrarCategorias(copia: readonly Categoria[], texto: string): Categoria[] {
-  if (!texto.trim()) return [...copia];
-  const buscado = texto.toLowerCase();
-  return copia.filter((c) => typeof c.Dsc === 'string' && c.Dsc.toLowerCase().includes(buscado));
+  return buscar([...copia], texto, (c) => (typeof c.Dsc === 'string' ? c.Dsc : undefined));
 }
 
 /** The service categories, searchable; a row opens its editor or, when picking, hands back. */
