@@ -6,6 +6,7 @@ import { fechaHora } from './local-time';
 import { migrate } from './migrations';
 import { MODULES } from './modules';
 import type { BackendContext, BackendModule } from './resource';
+import { REQUEST_KEY_HEADER, transientReply, useRequestKeys } from './request-keys';
 import { Refusal, refusal } from './respuesta';
 import { sameSecret } from './secret';
 import { REST_PREFIX, type ServerSettings } from './settings';
@@ -18,7 +19,7 @@ export interface Backend {
   faults: Faults;
 }
 
-const ALLOWED_HEADERS = 'Content-Type, X-API-KEY, Access-Control-Allow-Origin, Access-Control-Allow-Methods, Authorization';
+const ALLOWED_HEADERS = `Content-Type, X-API-KEY, Access-Control-Allow-Origin, Access-Control-Allow-Methods, Authorization, ${REQUEST_KEY_HEADER}`;
 const BODY_LIMIT = 12 * 1024 * 1024;
 
 // Browsers send the app's own four headers, so every preflight must allow them.
@@ -49,6 +50,7 @@ function answerError(err: FastifyError | Error, req: FastifyRequest, reply: Fast
   if (e.validation) return reply.code(200).send(refusal(validationMessage(req, e)));
   if (e.statusCode && e.statusCode < 500) return reply.code(200).send(refusal(frameworkMessage(e)));
   console.error('Error interno del servidor:', err.message);
+  transientReply(req);
   return reply.code(200).send(refusal('Ocurrió un error interno, inténtelo más tarde'));
 }
 
@@ -119,6 +121,8 @@ export async function buildBackend(
   });
 
   app.setErrorHandler(answerError);
+  // Before any route: every write route, at the root or under the REST prefix, goes through it.
+  const requestKeys = useRequestKeys(app, ctx);
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(refusal('Recurso no encontrado')));
 
   await app.register(
@@ -156,6 +160,7 @@ export async function buildBackend(
   if (settings.testRoutes) faults.routes(app);
 
   app.addHook('onClose', async () => {
+    requestKeys.close();
     for (const m of modules) await m.close?.();
     if (!opts.db) db.close();
   });

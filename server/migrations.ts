@@ -14,6 +14,7 @@ import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
 import { PRIORIDAD_V1 } from './schema/prioridad';
 import { PROMOCION_V1 } from './schema/promocion';
 import { PUSH_NOTICE_V1 } from './schema/push-send';
+import { REQUEST_KEYS_V1 } from './schema/request-keys';
 import { SERVICIO_V1 } from './schema/servicio';
 import { SERVICIO_ASISTENTE_V1 } from './schema/servicio-asistente';
 import { SERVICIO_DETALLE_V1 } from './schema/servicio-detalle';
@@ -76,6 +77,7 @@ export const MIGRATIONS: Migration[] = [
   { name: 'promociones y recomendaciones', up: (db) => db.exec(PROMOCION_V1) },
   { name: 'movimientos del saldo, pagos con PayPal y pedidos', up: (db) => db.exec(PAYPAL_V1 + BOLSA_V1 + SALDO_INICIAL + PEDIDO_V1) },
   { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
+  { name: 'respuestas de las solicitudes con clave', up: (db) => db.exec(REQUEST_KEYS_V1) },
 ];
 
 /**

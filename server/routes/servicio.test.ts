@@ -175,6 +175,31 @@ describe('a partner takes an order (PUT Servicio/partner, no key)', () => {
   });
 });
 
+describe("a partner's second ask of a move it already made (its answer was lost)", () => {
+  const estatus = (id: number, e: number) => b.rest('PUT', 'Servicio/estatus', { key: null, body: { Servicio_Id: id, Estatus_Id: e } });
+  const tomar = (id: number, p: number) => b.rest('PUT', 'Servicio/partner', { key: null, body: { Servicio_Id: id, Partner_Id: p } });
+
+  it('a take, "Recolectar" and "Finalizar" asked twice each answer as the first and move the order once', async () => {
+    const id = await nuevaOrden();
+    const primera = await tomar(id, 2);
+    expect(await tomar(id, 2)).toEqual(primera);
+    for (const e of [3, 4]) {
+      const una = await estatus(id, e);
+      expect(una).toMatchObject({ error: false, player_id: { Player_Id: 'push-cliente' } });
+      expect(await estatus(id, e)).toEqual(una);
+    }
+    expect(b.ctx.db.prepare('SELECT Partner_Id, Estatus_Id FROM servicio WHERE Id = ?').get(id)).toEqual({ Partner_Id: 2, Estatus_Id: 4 });
+  });
+
+  it('still refuses the take to another partner, and a take once the order has moved on', async () => {
+    const id = await nuevaOrden();
+    await tomar(id, 2);
+    expect(await tomar(id, partner2)).toEqual({ error: true, mensaje: 'El servicio ya fue tomado por otro partner' });
+    await estatus(id, 3);
+    expect(await tomar(id, 2)).toEqual({ error: true, mensaje: 'El servicio ya fue tomado por otro partner' });
+  });
+});
+
 describe('status changes (PUT Servicio/estatus, no key)', () => {
   const estatus = (id: number, e: number) => b.rest('PUT', 'Servicio/estatus', { key: null, body: { Servicio_Id: id, Estatus_Id: e } });
 
@@ -190,7 +215,9 @@ describe('status changes (PUT Servicio/estatus, no key)', () => {
 
   it.each([
     ['a waiting order collected', false, [], 3, 'El servicio no puede pasar de "Por asignar" a "Recolectado"'],
-    ['a collected order collected again', true, [3], 3, 'El servicio no puede pasar de "Recolectado" a "Recolectado"'],
+    ['a delivered order collected again', true, [3, 4], 3, 'El servicio no puede pasar de "Entregado" a "Recolectado"'],
+    ['a taken order delivered before it is collected', true, [], 4, 'El servicio no puede pasar de "Por recolectar" a "Entregado"'],
+    ['a cancelled order cancelled again', false, [5], 5, 'El servicio no puede pasar de "Cancelado" a "Cancelado"'],
     ['a taken order set back to taken', true, [], 2, 'El estatus no es válido'],
     ['an unknown status', true, [], 9, 'El estatus no es válido'],
   ])('refuses %s', async (_c, tomada, antes, e, mensaje) => {

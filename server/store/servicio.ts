@@ -44,6 +44,9 @@ export interface Consulta {
 /** The statuses an order may come from to reach each status: only forward, or to cancelled. */
 export const DESDE: Record<number, number[]> = { 3: [2], 4: [3], 5: [1, 2, 3] };
 
+/** The statuses a partner's second ask may repeat: the ones only the partner who holds the order sets. */
+const REPETIBLES: number[] = [ESTATUS.RECOLECTADO, ESTATUS.ENTREGADO];
+
 const cents = (amount: string) => centavos(Number(amount));
 
 /** The full name of a person or staff row aliased `t`, by single spaces. */
@@ -128,11 +131,13 @@ export function servicioStore(db: Db, ahora: () => string) {
 
   // One UPDATE guarded by the waiting status, so of two partners asking at once exactly one wins.
   const asignar = db.prepare('UPDATE servicio SET Partner_Id = ?, Estatus_Id = 2 WHERE Id = ? AND Estatus_Id = 1');
-  const estado = db.prepare('SELECT Estatus_Id FROM servicio WHERE Id = ?');
+  const estado = db.prepare('SELECT Estatus_Id, Partner_Id FROM servicio WHERE Id = ?');
   const tomar = db.transaction((servicioId: number, partnerId: number) => {
     if (asignar.run(partnerId, servicioId).changes === 1) return player(servicioId);
-    const actual = estado.get(servicioId) as { Estatus_Id: number } | undefined;
+    const actual = estado.get(servicioId) as { Estatus_Id: number; Partner_Id: number | null } | undefined;
     if (!actual) throw new Refusal('El servicio no existe');
+    // The same partner asking again (its first answer was lost) gets the answer of its take.
+    if (actual.Estatus_Id === ESTATUS.POR_RECOLECTAR && actual.Partner_Id === partnerId) return player(servicioId);
     if (actual.Estatus_Id === ESTATUS.CANCELADO) throw new Refusal('El servicio fue cancelado');
     throw new Refusal('El servicio ya fue tomado por otro partner');
   });
@@ -140,8 +145,10 @@ export function servicioStore(db: Db, ahora: () => string) {
   const estatusDsc = db.prepare('SELECT Dsc FROM servicio_estatus WHERE Id = ?');
   const cambiar = db.prepare('UPDATE servicio SET Estatus_Id = ? WHERE Id = ?');
   const mover = db.transaction((servicioId: number, estatus: number) => {
-    const actual = estado.get(servicioId) as { Estatus_Id: number } | undefined;
+    const actual = estado.get(servicioId) as { Estatus_Id: number; Partner_Id: number | null } | undefined;
     if (!actual) throw new Refusal('El servicio no existe');
+    // A collected or delivered order marked so again by its partner (the answer was lost): the same answer.
+    if (actual.Estatus_Id === estatus && REPETIBLES.includes(estatus) && actual.Partner_Id !== null) return player(servicioId);
     if (!DESDE[estatus].includes(actual.Estatus_Id)) {
       const de = (estatusDsc.get(actual.Estatus_Id) as { Dsc: string }).Dsc;
       const a = (estatusDsc.get(estatus) as { Dsc: string }).Dsc;
