@@ -16,6 +16,11 @@ const VALID_KEY = /^[\x21-\x7e]{1,255}$/;
 
 export const KEY_INVALID = 'La clave de la solicitud no es válida';
 export const KEY_REUSED = 'La clave de la solicitud ya se usó con otros datos: no se hizo ningún cambio';
+/**
+ * Tells a client that a try under this key did arrive with another body: it may send that body
+ * again to learn the outcome.
+ */
+const REUSED_MARK = { key_reused: true };
 
 interface Claim {
   key: string;
@@ -45,8 +50,10 @@ export function transientReply(req: FastifyRequest): void {
   (req as KeyedRequest)[TRANSIENT] = true;
 }
 
-function hashBody(body: unknown): string {
+function hashBody(query: string, body: unknown): string {
   return createHash('sha256')
+    .update(query)
+    .update('\n')
     .update(JSON.stringify(body ?? null))
     .digest('base64url');
 }
@@ -76,13 +83,15 @@ export function useRequestKeys(app: FastifyInstance, { db, clock }: Pick<Backend
     if (header === undefined) return;
     if (typeof header !== 'string' || !VALID_KEY.test(header)) return reply.code(200).send(refusal(KEY_INVALID));
     const key = header;
-    const route = `${request.method} ${request.url}`;
-    const bodyHash = hashBody(request.body);
+    // The query joins the hash, never the stored route: it may carry an access token.
+    const [path, query = ''] = request.url.split(/\?(.*)/s);
+    const route = `${request.method} ${path}`;
+    const bodyHash = hashBody(query, request.body);
 
     for (;;) {
       const running = inFlight.get(key);
       if (!running) break;
-      if (running.route !== route || running.bodyHash !== bodyHash) return reply.code(200).send(refusal(KEY_REUSED));
+      if (running.route !== route || running.bodyHash !== bodyHash) return reply.code(200).send(refusal(KEY_REUSED, REUSED_MARK));
       const first = await running.reply;
       if (first) return replay(reply, first);
       // The first one failed inside and kept nothing: look again, and run it if nobody else does.
@@ -91,7 +100,7 @@ export function useRequestKeys(app: FastifyInstance, { db, clock }: Pick<Backend
     const kept = store.get(key);
     if (kept && kept.createdAt < clock() - REQUEST_KEY_LIFETIME_MS) store.remove(key);
     else if (kept) {
-      if (kept.route !== route || kept.bodyHash !== bodyHash) return reply.code(200).send(refusal(KEY_REUSED));
+      if (kept.route !== route || kept.bodyHash !== bodyHash) return reply.code(200).send(refusal(KEY_REUSED, REUSED_MARK));
       return replay(reply, kept);
     }
 

@@ -9,6 +9,8 @@ export interface KeptPayment<T = unknown> {
   paymentId: string;
   /** The registration to send again, exactly as it first left. */
   registro: T;
+  /** The request key it first left under, so the back end answers a resend as the first one. */
+  clave?: string;
   /** When it was kept, in epoch milliseconds. */
   fecha: number;
 }
@@ -28,12 +30,20 @@ export class ApprovedPayments {
   /** Each change reads and writes the whole record, so changes run one after another. */
   private cola: Promise<unknown> = Promise.resolve();
 
-  /** Keeps a payment with the registration it pays; keeping the same payment again replaces it. */
-  keep<T>(persona: number | string, purpose: PaymentPurpose, paymentId: string, registro: T): Promise<void> {
-    return this.change(persona, (kept) => {
-      const lista = (kept[purpose] ?? []).filter((p) => p.paymentId !== paymentId);
-      kept[purpose] = [...lista, { paymentId, registro: structuredClone(registro), fecha: Date.now() }];
+  /**
+   * Keeps a payment with the registration it pays; keeping the same payment again replaces it.
+   * Resolves with the request key of its registration: the one it was first kept with, so every
+   * resend of it goes under one key, or `clave` for a payment not kept before.
+   */
+  async keep<T>(persona: number | string, purpose: PaymentPurpose, paymentId: string, registro: T, clave: string): Promise<string> {
+    let usada = clave;
+    await this.change(persona, (kept) => {
+      const lista = kept[purpose] ?? [];
+      usada = lista.find((p) => p.paymentId === paymentId)?.clave ?? clave;
+      const otros = lista.filter((p) => p.paymentId !== paymentId);
+      kept[purpose] = [...otros, { paymentId, registro: structuredClone(registro), clave: usada, fecha: Date.now() }];
     });
+    return usada;
   }
 
   /** The person's kept payments for this purpose, oldest first; empty when the device cannot read them. */

@@ -4,6 +4,7 @@ import { Asistente } from '../interfaces/asistente';
 import { cloudApp, ensureCloudApp } from '../platform/cloud-app';
 import { CatalogueService } from './catalogue-calls';
 import { RecordSave } from './record-save';
+import { Intento } from './intento';
 
 /** The list's and the editor's name of a staff member: the names joined by single spaces. */
 export function nombreCompleto(a: Pick<Asistente, 'Nombre' | 'Ape_Pat' | 'Ape_Mat'>): string {
@@ -36,7 +37,7 @@ export class AsistenteService extends CatalogueService<Asistente> {
    * pictures' folder while a new picture is pending, with `Avatar` pointed at it. Resolves true
    * only when the back end took the record; every other outcome is toasted.
    */
-  cargar_imagen_firebase(record: Asistente): Promise<boolean> {
+  cargar_imagen_firebase(record: Asistente, intento?: Intento): Promise<boolean> {
     return this.recordSave.accepted({
       picture: {
         pending: this,
@@ -48,7 +49,7 @@ export class AsistenteService extends CatalogueService<Asistente> {
           this.CambioImagen = false;
         },
       },
-      save: () => firstValueFrom(Number(record.Id) > 0 ? this.actualizar(record) : this.insertar(record)),
+      save: () => firstValueFrom(Number(record.Id) > 0 ? this.actualizar(record, intento) : this.insertar(record, intento)),
     });
   }
 

@@ -3,6 +3,7 @@ import { Persona, mayusculas } from '../interfaces/persona';
 import { DeviceStorage } from '../platform/storage/device-storage';
 import { BackendCall } from './backend-call';
 import { RecursosService } from './recursos.service';
+import { Intento } from './intento';
 
 /** The device keys of a sign-in, in the order `logout` removes them. */
 export const CLAVES_SESION = ['profile', 'access_token', 'expires_at', 'Email'] as const;
@@ -54,17 +55,17 @@ export class AuthService {
     return Promise.resolve(true);
   }
 
-  saveUser(record: Persona): Promise<void> {
-    return Number(record.Id) > 0 ? this.updateUser(record) : this.addUser(record);
+  saveUser(record: Persona, intento?: Intento): Promise<void> {
+    return Number(record.Id) > 0 ? this.updateUser(record, intento) : this.addUser(record, intento);
   }
 
   /** Registers a new person; always completes, the caller reads `resultado`. */
-  async addUser(record: Persona): Promise<void> {
+  async addUser(record: Persona, intento?: Intento): Promise<void> {
     mayusculas(record, ['Nombre']);
     record.Usuario_Tipo_Id = this.Registro_Persona_Id;
     this.fallo = null;
     try {
-      const r = await this.backend.send({ method: 'POST', path: 'Persona', body: record, loading: true });
+      const r = await this.backend.send({ method: 'POST', path: 'Persona', body: record, loading: true, intento });
       this.recursos.mensaje(r.mensaje);
       if (!r.error) {
         this.resultado = true;
@@ -77,10 +78,10 @@ export class AuthService {
   }
 
   /** Updates the person's names; always completes, nothing is shown. */
-  async updateUser(record: Persona): Promise<void> {
+  async updateUser(record: Persona, intento?: Intento): Promise<void> {
     mayusculas(record, ['Nombre', 'Ape_Pat', 'Ape_Mat']);
     try {
-      await this.backend.send({ method: 'PUT', path: 'Usuario', body: record });
+      await this.backend.send({ method: 'PUT', path: 'Usuario', body: record, intento });
     } catch {
       // Nothing reaches this path with a saved person; a failure is not reported.
     }

@@ -6,7 +6,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { URL_SERVICIOS, X_API_KEY } from '../config/url.servicios';
 import { platformFakes } from '../platform/testing/fakes';
-import { BackendCall, CallFailure, ERROR_INTERNO, HeaderSet, queryText } from './backend-call';
+import { BackendCall, CallFailure, ERROR_INTERNO, HeaderSet, SIN_CONFIRMAR, queryText } from './backend-call';
+import { Intento } from './intento';
 
 function overlayFake() {
   const shown: string[] = [];
@@ -129,5 +130,95 @@ describe('BackendCall', () => {
     await vi.waitFor(() => http.expectOne(URL_SERVICIOS + 'Categoria').flush('', { status: 502, statusText: 'Bad' }));
     await expect(pending).rejects.toBeInstanceOf(CallFailure);
     expect(ui.shown).toEqual(['loading:Procesando...', 'loading-dismissed']);
+  });
+
+  describe('request keys', () => {
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    const KEY = 'Idempotency-Key';
+
+    /** Sends one write and answers it; the request as it left. */
+    async function write(opts: { intento?: Intento; body?: unknown; answer: (r: ReturnType<HttpTestingController['expectOne']>) => void }) {
+      const pending = call.send({ method: 'POST', path: 'Servicio/calificar', body: opts.body ?? { Partner_Id: 2, Calificacion: 4 }, intento: opts.intento });
+      const outcome = pending.then((r) => r, (e: CallFailure) => e);
+      await Promise.resolve();
+      const req = http.expectOne(URL_SERVICIOS + 'Servicio/calificar');
+      opts.answer(req);
+      return { req: req.request, outcome: await outcome };
+    }
+    const ok = (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"error":false,"mensaje":"ok"}');
+    const lost = (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'));
+
+    it('every write carries a new UUID key; a read carries none', async () => {
+      const a = await write({ answer: ok });
+      const b = await write({ answer: ok });
+      expect(a.req.headers.get(KEY)).toMatch(UUID);
+      expect(b.req.headers.get(KEY)).toMatch(UUID);
+      expect(a.req.headers.get(KEY)).not.toBe(b.req.headers.get(KEY));
+      const read = call.send({ method: 'GET', path: 'Categoria' });
+      await Promise.resolve();
+      const req = http.expectOne(URL_SERVICIOS + 'Categoria');
+      expect(req.request.headers.has(KEY)).toBe(false);
+      req.flush('{"error":false,"mensaje":""}');
+      await read;
+    });
+
+    it.each([
+      ['no connection', lost, 'network'],
+      ['status 500', (r: any) => r.flush('x', { status: 500, statusText: 'x' }), 'status'],
+      ['an HTML body', (r: any) => r.flush('<html></html>'), 'body'],
+    ] as const)('after %s the try is unconfirmed, and the retry of the action goes under the same key', async (_c, answer, kind) => {
+      const intento = new Intento();
+      const first = await write({ intento, answer });
+      expect(first.outcome).toMatchObject({ kind, sinConfirmar: true, message: SIN_CONFIRMAR });
+      const second = await write({ intento, answer: ok });
+      expect(second.req.headers.get(KEY)).toBe(first.req.headers.get(KEY));
+      expect(second.outcome).toEqual({ error: false, mensaje: 'ok' });
+      // Answered: the next tap is a new action.
+      const third = await write({ intento, answer: ok });
+      expect(third.req.headers.get(KEY)).not.toBe(first.req.headers.get(KEY));
+    });
+
+    it('an answer, a refusal too, settles the action; so does a status below 500', async () => {
+      const intento = new Intento();
+      const refused = await write({ intento, answer: (r) => r.flush('{"error":true,"mensaje":"No"}') });
+      expect(refused.outcome).toEqual({ error: true, mensaje: 'No' });
+      expect(intento.abierto).toBe(false);
+      const tooBig = await write({ intento, answer: (r) => r.flush('x', { status: 413, statusText: 'x' }) });
+      expect(tooBig.outcome).toMatchObject({ kind: 'status', sinConfirmar: false });
+      expect(intento.abierto).toBe(false);
+    });
+
+    it('a time-out of a keyed write says its outcome is not known, in the "Error!" alert too', async () => {
+      vi.useFakeTimers();
+      const intento = new Intento();
+      const pending = call.send({ method: 'PUT', path: 'Servicio/estatus', body: { Servicio_Id: 1, Estatus_Id: 3 }, intento }).catch((e) => e);
+      await vi.advanceTimersByTimeAsync(5000);
+      const failure = await pending;
+      expect(failure).toMatchObject({ kind: 'timeout', sinConfirmar: true });
+      expect(intento.abierto).toBe(true);
+      await call.react(failure, 'alert');
+      expect(ui.alerts.create).toHaveBeenCalledWith({ header: 'Error!', subHeader: SIN_CONFIRMAR, buttons: ['Continuar'] });
+    });
+
+    it('a write without an action keeps the failure it always had', async () => {
+      const { outcome } = await write({ answer: lost });
+      expect(outcome).toMatchObject({ kind: 'network', sinConfirmar: false, message: 'No hay conexión con el servidor, inténtelo más tarde' });
+    });
+
+    it('a retry with another body that the back end finds under the key learns the first try\'s outcome', async () => {
+      const intento = new Intento();
+      const first = await write({ intento, body: { Partner_Id: 2, Calificacion: 4 }, answer: lost });
+      const key = first.req.headers.get(KEY);
+      const pending = call.send({ method: 'POST', path: 'Servicio/calificar', body: { Partner_Id: 2, Calificacion: 5 }, intento });
+      await Promise.resolve();
+      const retry = http.expectOne(URL_SERVICIOS + 'Servicio/calificar');
+      expect([retry.request.headers.get(KEY), retry.request.body]).toEqual([key, '{"Partner_Id":2,"Calificacion":5}']);
+      retry.flush('{"error":true,"mensaje":"La clave ya se usó","key_reused":true}');
+      const settle = await vi.waitFor(() => http.expectOne(URL_SERVICIOS + 'Servicio/calificar'));
+      expect([settle.request.headers.get(KEY), settle.request.body]).toEqual([key, '{"Partner_Id":2,"Calificacion":4}']);
+      settle.flush('{"error":false,"mensaje":"Gracias por calificar el servicio"}');
+      await expect(pending).resolves.toEqual({ error: false, mensaje: 'Gracias por calificar el servicio' });
+      expect(intento.abierto).toBe(false);
+    });
   });
 });

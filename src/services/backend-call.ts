@@ -6,9 +6,13 @@ import { Respuesta } from '../interfaces/respuesta';
 import { Overlays } from './overlays';
 import { RecursosService } from './recursos.service';
 
-import { ERROR_INTERNO, TIEMPO_ESPERA } from './errores';
+import { ERROR_INTERNO, SIN_CONFIRMAR, TIEMPO_ESPERA } from './errores';
+import { Intento, nuevaClave } from './intento';
 
-export { ERROR_INTERNO, TIEMPO_ESPERA };
+export { ERROR_INTERNO, SIN_CONFIRMAR, TIEMPO_ESPERA };
+
+/** The header of a write's request key; a back end that does not know it ignores it. */
+export const REQUEST_KEY = 'Idempotency-Key';
 
 const METODOS = 'PUT, GET, POST, DELETE, OPTIONS';
 
@@ -36,6 +40,12 @@ export interface BackendRequest {
   headers?: HeaderSet;
   /** Show a "Procesando..." overlay for the call; it is dismissed whatever the outcome. */
   loading?: boolean;
+  /**
+   * The user action this write belongs to: its tries share one request key until one is
+   * answered, and a try without an answer fails with `SIN_CONFIRMAR`. A write without one gets a
+   * key of its own.
+   */
+  intento?: Intento;
 }
 
 /** A call that got no usable reply: time-out, error status, a body that is not a JSON object. */
@@ -43,6 +53,10 @@ export class CallFailure extends Error {
   constructor(
     message: string,
     readonly kind: 'timeout' | 'status' | 'body' | 'network',
+    /** A write of a user action that may or may not have been carried out: trying it again is safe. */
+    readonly sinConfirmar = false,
+    /** The HTTP status of a `status` failure. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'CallFailure';
@@ -82,7 +96,7 @@ export class BackendCall {
     const overlay = request.loading ? await this.recursos.presentLoading() : null;
     const shown = overlay ? overlay.present() : null;
     try {
-      return await this.transport<T>(request);
+      return request.method === 'GET' ? await this.transport<T>(request, null) : await this.write<T>(request);
     } finally {
       if (overlay) {
         await shown?.catch(() => undefined);
@@ -107,22 +121,54 @@ export class BackendCall {
   async react(failure: unknown, reaction: FailureReaction): Promise<void> {
     if (reaction === 'alert') {
       const alerts = this.overlays.cargado('alerts') ?? (await this.overlays.alerts());
-      const alert = await alerts.create({ header: 'Error!', subHeader: ERROR_INTERNO, buttons: ['Continuar'] });
+      const subHeader = sinConfirmar(failure) ? SIN_CONFIRMAR : ERROR_INTERNO;
+      const alert = await alerts.create({ header: 'Error!', subHeader, buttons: ['Continuar'] });
       await alert.present();
     } else if (reaction === 'toast') {
       this.recursos.mensaje(failureText(failure));
     }
   }
 
-  private async transport<T>(request: BackendRequest): Promise<Respuesta<T>> {
-    const body = request.method === 'GET' ? null : JSON.stringify(request.body ?? {});
+  /**
+   * A write under its action's key. A try that comes back refused because the key already
+   * carried another body means an earlier try did arrive: that body is sent again under the key,
+   * and its answer (what the back end did then) is the answer of the action.
+   */
+  private async write<T>(request: BackendRequest): Promise<Respuesta<T>> {
+    const intento = request.intento;
+    const body = JSON.stringify(request.body ?? {});
+    const clave = intento ? intento.clave() : nuevaClave();
+    const anteriores = intento ? intento.cuerpos.filter((c) => c !== body) : [];
+    intento?.enviado(body);
+    try {
+      let r = await this.transport<T>(request, body, clave);
+      for (const anterior of anteriores) {
+        if (!r.key_reused) break;
+        r = await this.transport<T>(request, anterior, clave);
+      }
+      intento?.resuelto();
+      return r;
+    } catch (e) {
+      if (!intento || !(e instanceof CallFailure)) throw e;
+      if (e.kind === 'status' && e.status! < 500) {
+        // A refusal before the back end acted: nothing is pending.
+        intento.resuelto();
+        throw e;
+      }
+      throw new CallFailure(SIN_CONFIRMAR, e.kind, true);
+    }
+  }
+
+  private async transport<T>(request: BackendRequest, body: string | null, clave?: string): Promise<Respuesta<T>> {
+    let headers = this.headers(request.headers);
+    if (clave) headers = headers.set(REQUEST_KEY, clave);
     let text: string;
     try {
       text = await firstValueFrom(
         this.http
           .request(request.method, this.url(request.path) + queryText(request.query), {
             body,
-            headers: this.headers(request.headers),
+            headers,
             responseType: 'text',
           })
           .pipe(timeout(TIEMPO_ESPERA)),
@@ -130,7 +176,7 @@ export class BackendCall {
     } catch (e) {
       if (e instanceof TimeoutError) throw new CallFailure(ERROR_INTERNO, 'timeout');
       if (e instanceof HttpErrorResponse && e.status > 0) {
-        throw new CallFailure(`El servidor respondió con un error (${e.status})`, 'status');
+        throw new CallFailure(`El servidor respondió con un error (${e.status})`, 'status', false, e.status);
       }
       throw new CallFailure('No hay conexión con el servidor, inténtelo más tarde', 'network');
     }
@@ -145,6 +191,11 @@ export class BackendCall {
     }
     return parsed as Respuesta<T>;
   }
+}
+
+/** Whether a failed write may have been carried out (no answer came), so that its retry is the way to know. */
+export function sinConfirmar(failure: unknown): boolean {
+  return failure instanceof CallFailure && failure.sinConfirmar;
 }
 
 export function failureText(failure: unknown): string {

@@ -6,13 +6,14 @@ import { Plataforma } from '../platform/plataforma';
 import { ApprovedPayments } from './approved-payments';
 import { failureText } from './backend-call';
 import { BolsaService } from './bolsa.service';
+import { Intento, nuevaClave } from './intento';
 import { RecursosService } from './recursos.service';
 import { SuscripcionService } from './suscripcion.service';
 
 /** Every amount here is in pesos. */
 export const MONEDA = 'MXN';
 
-export const NO_REGISTRADO = 'No pudimos registrar tu pago. Inténtalo de nuevo; no se te cobrará otra vez.';
+export const NO_REGISTRADO = 'No sabemos si tu pago quedó en tu saldo. Inténtalo de nuevo: no se te cobrará ni se abonará dos veces.';
 
 /** The reply every PayPal payment takes outside a device, where PayPal is not reachable. */
 export function paypalMuestra(): PaypalReply {
@@ -66,23 +67,24 @@ export class BalancePayments {
     bolsa.Payment_Create_Time = reply.response.create_time;
   }
 
-  /** The signed-in person's movement still to be registered, oldest first, or null. */
-  async pendiente(): Promise<Bolsa | null> {
+  /** The signed-in person's movement still to be registered, oldest first, with its key; or null. */
+  async pendiente(): Promise<{ registro: Bolsa; clave?: string } | null> {
     const kept = await this.pagos.kept<Bolsa>(this.suscripcion.oSuscripcion.Cliente_Id, 'bolsa');
-    return kept.length ? kept[0].registro : null;
+    return kept.length ? kept[0] : null;
   }
 
   /**
    * Sends the movement, kept on the device until it is answered without error. The reply, or
    * null when there was none (the customer has been told their payment is safe).
    */
-  async abonar(bolsa: Bolsa): Promise<Respuesta | null> {
+  async abonar(bolsa: Bolsa, clave?: string): Promise<Respuesta | null> {
     const persona = bolsa.Cliente_Id;
     const pago = String(bolsa.Payment_Id ?? '');
-    await this.pagos.keep(persona, 'bolsa', pago, bolsa).catch(() => undefined);
+    const nueva = clave ?? nuevaClave();
+    const intento = new Intento(await this.pagos.keep(persona, 'bolsa', pago, bolsa, nueva).catch(() => nueva));
     let r: Respuesta;
     try {
-      r = await this.bolsas.insertar(bolsa);
+      r = await this.bolsas.insertar(bolsa, intento);
     } catch {
       this.recursos.mensaje(NO_REGISTRADO);
       return null;
@@ -99,13 +101,13 @@ export class BalancePayments {
   async acreditar(bolsa: Bolsa, suma: number, descripcion: string, alPagar?: (reply: PaypalReply) => void): Promise<Respuesta | null> {
     const kept = await this.pendiente();
     if (kept) {
-      Object.assign(bolsa, kept);
-    } else {
-      const reply = await this.pagar(suma, descripcion);
-      if (!reply) return null;
-      alPagar?.(reply);
-      this.llenar(bolsa, suma, reply);
+      Object.assign(bolsa, kept.registro);
+      return this.abonar(bolsa, kept.clave);
     }
+    const reply = await this.pagar(suma, descripcion);
+    if (!reply) return null;
+    alPagar?.(reply);
+    this.llenar(bolsa, suma, reply);
     return this.abonar(bolsa);
   }
 }

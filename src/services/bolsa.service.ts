@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Bolsa } from '../interfaces/bolsa';
 import { Respuesta } from '../interfaces/respuesta';
 import { BackendCall } from './backend-call';
+import { Intento } from './intento';
 
 /** Balance movements of the prepaid balance. */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +11,7 @@ export class BolsaService {
   readonly url = this.backend.url('Bolsa');
 
   /** Posts one movement; the reply, or a failure (`ERROR_INTERNO` after 5000 ms). */
-  insertar(body: Bolsa): Promise<Respuesta> {
-    return this.backend.send({ method: 'POST', path: 'Bolsa', body });
+  insertar(body: Bolsa, intento?: Intento): Promise<Respuesta> {
+    return this.backend.send({ method: 'POST', path: 'Bolsa', body, intento });
   }
 }

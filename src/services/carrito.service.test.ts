@@ -3,7 +3,7 @@ import { CloudDocuments } from '../platform/documents/cloud-documents';
 import { FakeCloudDocuments, FakePaypal } from '../platform/testing/fakes';
 import { PaypalPlugin } from '../platform/device/paypal';
 import { NO_REGISTRADO } from './balance-payments';
-import { CarritoService, FALTA_SALDO, PEDIDO_FALLIDO, SALDO_ABONADO } from './carrito.service';
+import { CarritoService, FALTA_SALDO, PEDIDO_INCIERTO, SALDO_ABONADO } from './carrito.service';
 import { CLOCK } from './clock';
 import { SuscripcionService } from './suscripcion.service';
 import { answeredAlerts } from './testing/alert-answers';
@@ -190,7 +190,7 @@ describe('registrar_pedido', () => {
 
   it.each([
     ['a refusal', (r: any) => r.flush({ error: true, id: 0, mensaje: 'La persona no existe' }), 'toast:La persona no existe'],
-    ['no reply', (r: any) => r.error(new ProgressEvent('error')), `toast:${PEDIDO_FALLIDO}`],
+    ['no reply', (r: any) => r.error(new ProgressEvent('error')), `toast:${PEDIDO_INCIERTO}`],
   ])('%s keeps the cart and says why', async (_c, answer, toast) => {
     const { carrito, next, shown } = setup();
     carrito.nuevoPedido = [item(4, linea(100))];
@@ -241,7 +241,7 @@ describe('registrar_pedido', () => {
     (await next('Bolsa')).flush({ error: false, mensaje: 'ok' });
     (await next('pedido')).error(new ProgressEvent('error'));
     await done;
-    expect(shown).toContain(`toast:${PEDIDO_FALLIDO}. ${SALDO_ABONADO}`);
+    expect(shown).toContain(`toast:${PEDIDO_INCIERTO} ${SALDO_ABONADO}`);
   });
 
   it('a movement without a reply is kept, and the next "Continuar" sends it again instead of paying again', async () => {

@@ -3,7 +3,7 @@ import { Bolsa, nuevaBolsa } from '../interfaces/bolsa';
 import { DiaInhabil, DocumentoCarrito, ItemCarrito, Pedido, RegistroPedido, nuevoEncabezado } from '../interfaces/carrito';
 import { Respuesta } from '../interfaces/respuesta';
 import { CloudDocuments, LiveFeed } from '../platform/documents/cloud-documents';
-import { BackendCall } from './backend-call';
+import { BackendCall, sinConfirmar } from './backend-call';
 import { BalancePayments } from './balance-payments';
 import { CLOCK } from './clock';
 import { numero } from './montos';
@@ -11,8 +11,11 @@ import { AppNavigation } from './navigation.service';
 import { Overlays } from './overlays';
 import { RecursosService } from './recursos.service';
 import { SuscripcionService } from './suscripcion.service';
+import { Intento } from './intento';
 
 export const PEDIDO_FALLIDO = 'Error en el pedido! Inténtalo más tarde';
+/** No answer came for the order: it may be stored, and sending it again never stores it twice. */
+export const PEDIDO_INCIERTO = 'No sabemos si tu pedido quedó registrado. Inténtalo de nuevo: no se registrará ni se cobrará dos veces.';
 export const SALDO_ABONADO = 'Tu pago quedó en tu saldo; puedes pagar tu pedido con saldo.';
 export const FALTA_SALDO = 'No tienes saldo suficiente ¿Deseas pagar tu servicio?';
 
@@ -180,11 +183,15 @@ export class CarritoService {
   async registrar_pedido(lineas: ItemCarrito[] = this.nuevoPedido): Promise<void> {
     await this.cubrir();
     try {
-      await this.intento(false, lineas);
+      await this.enviarPedido(false, lineas);
     } finally {
       await this.descubrir();
     }
   }
+
+  /** The cart's order and a warranty order: each sent again after a failure under its first key. */
+  private readonly envioPedido = new Intento();
+  private readonly envioGarantia = new Intento();
 
   /** Removes the registration's overlay, while one is shown. */
   private quitar: (() => Promise<void>) | null = null;
@@ -200,7 +207,7 @@ export class CarritoService {
   }
 
   /** `abonado`: the balance was credited for this attempt, which the customer hears on a failure. */
-  private async intento(abonado: boolean, lineas: ItemCarrito[]): Promise<void> {
+  private async enviarPedido(abonado: boolean, lineas: ItemCarrito[]): Promise<void> {
     this.pedido.Persona_Id = this.suscripcion.oSuscripcion.Cliente_Id;
     this.pedido.Negocio_Id = lineas[0]?.Negocio_Id ?? 0;
     this.pedido.Total = this.total_pedido(lineas);
@@ -208,9 +215,9 @@ export class CarritoService {
     const body: RegistroPedido = { Pedido: JSON.stringify(this.pedido), PedidoDetalle: JSON.stringify(lineas) };
     let r: Respuesta;
     try {
-      r = await this.backend.send({ method: 'POST', path: 'pedido', body });
-    } catch {
-      aviso(PEDIDO_FALLIDO);
+      r = await this.backend.send({ method: 'POST', path: 'pedido', body, intento: this.envioPedido });
+    } catch (e) {
+      aviso(sinConfirmar(e) ? PEDIDO_INCIERTO : PEDIDO_FALLIDO);
       return;
     }
     if (r.error === false) {
@@ -245,7 +252,7 @@ export class CarritoService {
       this.recursos.mensaje(r.mensaje);
       return;
     }
-    await this.intento(true, lineas);
+    await this.enviarPedido(true, lineas);
   }
 
   /** A warranty order: its header and lines sent as given. */
@@ -254,9 +261,9 @@ export class CarritoService {
     const body: RegistroPedido = { Pedido: JSON.stringify(pedido), PedidoDetalle: JSON.stringify(lineas), Garantia: true };
     let r: Respuesta;
     try {
-      r = await this.backend.send({ method: 'POST', path: 'pedido', body });
-    } catch {
-      this.recursos.mensaje(PEDIDO_FALLIDO);
+      r = await this.backend.send({ method: 'POST', path: 'pedido', body, intento: this.envioGarantia });
+    } catch (e) {
+      this.recursos.mensaje(sinConfirmar(e) ? PEDIDO_INCIERTO : PEDIDO_FALLIDO);
       await quitar();
       return;
     }
@@ -281,6 +288,8 @@ export class CarritoService {
   /** Opens the cart screen; it opens again when it closes handing back true. */
   async ver_carrito(): Promise<void> {
     const modal = await this.navigation.abrirModal('CarritoPage');
+    // Already opening (a double tap): the first opening goes on alone.
+    if (!modal) return;
     this.modal = modal;
     const { data } = await modal.onWillDismiss();
     if (data === true) this.modal = await this.navigation.abrirModal('CarritoPage');

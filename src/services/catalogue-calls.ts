@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer } from 'rxjs';
 import { Respuesta } from '../interfaces/respuesta';
 import { BackendCall, QueryValue } from './backend-call';
+import { Intento } from './intento';
 
 export type Consulta = Array<[string, QueryValue]>;
 
@@ -53,9 +54,15 @@ export class CatalogueCalls {
    * whole record, which leaves only when the caller subscribes: one parsed reply, or the failure
    * (`ERROR_INTERNO` on the time-out).
    */
-  guardar<T extends object>(method: 'POST' | 'PUT', recurso: string, record: T, campos: readonly (keyof T & string)[]): Observable<Respuesta> {
+  guardar<T extends object>(
+    method: 'POST' | 'PUT',
+    recurso: string,
+    record: T,
+    campos: readonly (keyof T & string)[],
+    intento?: Intento,
+  ): Observable<Respuesta> {
     mayusculas(record, campos);
-    return defer(() => this.backend.send({ method, path: recurso, body: record }));
+    return defer(() => this.backend.send({ method, path: recurso, body: record, intento }));
   }
 
   /** The list by one id as the server sent it: no parsing, no time-out, sent on subscription. */
@@ -81,12 +88,12 @@ export abstract class CatalogueService<T extends object> {
     this.url = this.calls.url(recurso);
   }
 
-  insertar(record: T): Observable<Respuesta> {
-    return this.calls.guardar('POST', this.recurso, record, this.campos);
+  insertar(record: T, intento?: Intento): Observable<Respuesta> {
+    return this.calls.guardar('POST', this.recurso, record, this.campos, intento);
   }
 
-  actualizar(record: T): Observable<Respuesta> {
-    return this.calls.guardar('PUT', this.recurso, record, this.campos);
+  actualizar(record: T, intento?: Intento): Observable<Respuesta> {
+    return this.calls.guardar('PUT', this.recurso, record, this.campos, intento);
   }
 
   reset(): void {

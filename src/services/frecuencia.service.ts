@@ -4,6 +4,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { Frecuencia } from '../interfaces/frecuencia';
 import { CatalogueService, conAdmin } from './catalogue-calls';
 import { RecordSave } from './record-save';
+import { Intento } from './intento';
 
 /** Garments (`Frecuencia`), and the hand-over of their pictures from the picture chooser. */
 @Injectable({ providedIn: 'root' })
@@ -30,7 +31,7 @@ export class FrecuenciaService extends CatalogueService<Frecuencia> {
    * garment has no `Id` before its POST, so its picture goes to folder 0. Resolves true only when
    * the back end took the record; every other outcome is toasted.
    */
-  cargar_imagen_firebase(record: Frecuencia): Promise<boolean> {
+  cargar_imagen_firebase(record: Frecuencia, intento?: Intento): Promise<boolean> {
     const Id = Number(record.Id);
     return this.recordSave.accepted({
       picture: {
@@ -43,7 +44,7 @@ export class FrecuenciaService extends CatalogueService<Frecuencia> {
           this.CambioImagen = false;
         },
       },
-      save: () => firstValueFrom(Id > 0 ? this.actualizar(record) : this.insertar(record)),
+      save: () => firstValueFrom(Id > 0 ? this.actualizar(record, intento) : this.insertar(record, intento)),
     });
   }
 

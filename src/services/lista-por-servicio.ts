@@ -25,6 +25,11 @@ export class ListaPorServicio<T> {
     private readonly como: ComoSeCarga,
   ) {}
 
+  /** Drops the answer of any load still on its way: after a reset it would bring back another order's rows. */
+  descartar(): void {
+    this.turno++;
+  }
+
   async cargar(Servicio_Id: unknown): Promise<T[] | null> {
     const turno = ++this.turno;
     try {

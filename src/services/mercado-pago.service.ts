@@ -6,6 +6,7 @@ import { PagoTarjeta, TarjetaToken, TarjetaTokenRespuesta } from '../interfaces/
 import { Respuesta } from '../interfaces/respuesta';
 import { BackendCall } from './backend-call';
 import { ERROR_INTERNO, TIEMPO_ESPERA } from './errores';
+import { Intento } from './intento';
 
 /**
  * A card-token request that got no token. `body` is the service's JSON reply to an error status
@@ -70,7 +71,7 @@ export class MercadoPagoService {
    * Charges a token through the back end, which answers with the service's own members:
    * `status`, `id`, `date_approved` when approved, else `error` true with `message`.
    */
-  payment(body: PagoTarjeta): Promise<Respuesta> {
-    return this.backend.send({ method: 'POST', path: 'PagoTarjeta', body });
+  payment(body: PagoTarjeta, intento?: Intento): Promise<Respuesta> {
+    return this.backend.send({ method: 'POST', path: 'PagoTarjeta', body, intento });
   }
 }

@@ -48,6 +48,9 @@ export function nombrarPorTitulo(modal: HTMLElement): void {
   if (titulo && dialogo) dialogo.setAttribute('aria-label', titulo);
 }
 
+/** The role a modal asked for answers with when that screen was already opening: nothing was opened. */
+export const YA_ABRIENDO = 'ya-abriendo';
+
 /** The app's one way to move between screens, by name; it acts on the root navigation. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
@@ -55,6 +58,8 @@ export class AppNavigation {
   private readonly registro = inject(PAGE_REGISTRY);
   private nav: IonNav | null = null;
   private readonly cargadas = new Map<string, Promise<Type<unknown>>>();
+  /** Screens on their way in: a second tap while one opens (a double tap) opens nothing more. */
+  private readonly abriendo = new Set<string>();
 
   attach(nav: IonNav): void {
     this.nav = nav;
@@ -81,13 +86,15 @@ export class AppNavigation {
   }
 
   async push<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<void> {
-    await this.root().push(await this.resolve(nombre), datos as Record<string, unknown> | undefined);
-    this.precargarCerca(nombre);
+    await this.unaVez(nombre, async () => {
+      await this.root().push(await this.resolve(nombre), datos as Record<string, unknown> | undefined);
+    });
   }
 
   async setRoot<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<void> {
-    await this.root().setRoot(await this.resolve(nombre), datos as Record<string, unknown> | undefined);
-    this.precargarCerca(nombre);
+    await this.unaVez(nombre, async () => {
+      await this.root().setRoot(await this.resolve(nombre), datos as Record<string, unknown> | undefined);
+    });
   }
 
   async pop(): Promise<void> {
@@ -116,23 +123,41 @@ export class AppNavigation {
    * else (a loading shown sooner would keep the focus of the closing modal and leave it on nothing).
    */
   async modal<K extends NombrePantalla, T = unknown>(nombre: K, ...datos: DatosDe<K>): Promise<{ data?: T; role?: string }> {
-    return (await this.abrirModal(nombre, ...datos)).onDidDismiss<T>();
+    const modal = await this.abrirModal(nombre, ...datos);
+    return modal ? modal.onDidDismiss<T>() : { role: YA_ABRIENDO };
   }
 
-  /** Opens a screen as a modal and hands back the modal itself, for an opener that closes it later. */
-  async abrirModal<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<HTMLIonModalElement> {
-    const component = await this.resolve(nombre);
-    const modal = await this.modals.create({ component, componentProps: datos as Record<string, unknown> | undefined });
-    // The screen is in the modal by the time it is about to show: its title names the dialog.
-    modal.addEventListener('ionModalWillPresent', () => nombrarPorTitulo(modal), { once: true });
-    await modal.present();
-    this.precargarCerca(nombre);
-    return modal;
+  /**
+   * Opens a screen as a modal and hands back the modal itself, for an opener that closes it
+   * later; null when that screen was already opening, so nothing was opened.
+   */
+  async abrirModal<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<HTMLIonModalElement | null> {
+    return this.unaVez(nombre, async () => {
+      const component = await this.resolve(nombre);
+      const modal = await this.modals.create({ component, componentProps: datos as Record<string, unknown> | undefined });
+      // The screen is in the modal by the time it is about to show: its title names the dialog.
+      modal.addEventListener('ionModalWillPresent', () => nombrarPorTitulo(modal), { once: true });
+      await modal.present();
+      return modal;
+    });
   }
 
   /** Closes the top modal, handing `data` back to its opener. */
   dismissModal(data?: unknown, role?: string): Promise<boolean> {
     return this.modals.dismiss(data, role);
+  }
+
+  /** Opens `nombre` unless it is already opening; then fetches what lies one tap away from it. */
+  private async unaVez<T>(nombre: string, abrir: () => Promise<T>): Promise<T | null> {
+    if (this.abriendo.has(nombre)) return null;
+    this.abriendo.add(nombre);
+    try {
+      const abierta = await abrir();
+      this.precargarCerca(nombre);
+      return abierta;
+    } finally {
+      this.abriendo.delete(nombre);
+    }
   }
 
   private precargarCerca(nombre: string): void {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PersonaDomicilio } from '../interfaces/persona-domicilio';
 import { Respuesta } from '../interfaces/respuesta';
 import { BackendCall, QueryValue } from './backend-call';
+import { Intento } from './intento';
 
 function domicilioVacio(): PersonaDomicilio {
   return {
@@ -27,16 +28,16 @@ export class PersonaDomicilioService {
   /** The working record the address editor fills before each save; sent as it stands. */
   domicilio: PersonaDomicilio = domicilioVacio();
 
-  guardar(): Promise<Respuesta> {
-    return Number(this.domicilio.Id) > 0 ? this.actualizar() : this.insertar();
+  guardar(intento?: Intento): Promise<Respuesta> {
+    return Number(this.domicilio.Id) > 0 ? this.actualizar(intento) : this.insertar(intento);
   }
 
-  insertar(): Promise<Respuesta> {
-    return this.backend.send({ method: 'POST', path: 'PersonaDomicilio', body: this.domicilio });
+  insertar(intento?: Intento): Promise<Respuesta> {
+    return this.backend.send({ method: 'POST', path: 'PersonaDomicilio', body: this.domicilio, intento });
   }
 
-  actualizar(): Promise<Respuesta> {
-    return this.backend.send({ method: 'PUT', path: 'PersonaDomicilio', body: this.domicilio });
+  actualizar(intento?: Intento): Promise<Respuesta> {
+    return this.backend.send({ method: 'PUT', path: 'PersonaDomicilio', body: this.domicilio, intento });
   }
 
   consultar(Persona_Id: QueryValue): Promise<Respuesta<PersonaDomicilio[]>> {
@@ -44,7 +45,7 @@ export class PersonaDomicilioService {
   }
 
   /** Deleting is a PUT to `eliminar` carrying only the id. */
-  eliminar(Domicilio_Id: number): Promise<Respuesta> {
-    return this.backend.send({ method: 'PUT', path: 'PersonaDomicilio/eliminar', body: { Id: Domicilio_Id } });
+  eliminar(Domicilio_Id: number, intento?: Intento): Promise<Respuesta> {
+    return this.backend.send({ method: 'PUT', path: 'PersonaDomicilio/eliminar', body: { Id: Domicilio_Id }, intento });
   }
 }

@@ -4,6 +4,7 @@ import { PersonaDomicilio } from '../interfaces/persona-domicilio';
 import { Respuesta } from '../interfaces/respuesta';
 import { cloudApp, ensureCloudApp } from '../platform/cloud-app';
 import { BackendCall, QueryValue } from './backend-call';
+import { Intento } from './intento';
 
 /**
  * A query value as typed or as the back end gave it, not URI-encoded: the call layer encodes it
@@ -88,15 +89,15 @@ export class PersonaService {
   }
 
   /** Creates the person; upper-cases its names, RFC and company in the caller's record. */
-  insertar(record: Persona): Promise<Respuesta> {
+  insertar(record: Persona, intento?: Intento): Promise<Respuesta> {
     mayusculas(record, ['Nombre', 'Ape_Pat', 'Ape_Mat', 'RFC', 'Empresa_Dsc']);
-    return this.backend.send({ method: 'POST', path: 'Persona', body: record });
+    return this.backend.send({ method: 'POST', path: 'Persona', body: record, intento });
   }
 
   /** Updates the person; upper-cases only `Nombre` in the caller's record. */
-  actualizar(record: Persona): Promise<Respuesta> {
+  actualizar(record: Persona, intento?: Intento): Promise<Respuesta> {
     mayusculas(record, ['Nombre']);
-    return this.backend.send({ method: 'PUT', path: 'Persona', body: record });
+    return this.backend.send({ method: 'PUT', path: 'Persona', body: record, intento });
   }
 
   actualizar_firme(Id: number | string): Promise<Respuesta> {
@@ -108,7 +109,7 @@ export class PersonaService {
    * and toasts the reply. Fails, without saving, when the upload fails; fails after a toast when
    * the save fails.
    */
-  async cargar_imagen_firebase(record: Persona): Promise<void> {
+  async cargar_imagen_firebase(record: Persona, intento?: Intento): Promise<void> {
     // The save with its upload comes with the profile screen, not with the start-up.
     const { RecordSave } = await import('./record-save');
     const outcome = await this.injector.get(RecordSave).run({
@@ -118,7 +119,7 @@ export class PersonaService {
         read: () => String(record.img ?? ''),
         uploaded: (url) => void (record.Avatar = url),
       },
-      save: () => (Number(record.Id) > 0 ? this.actualizar(record) : this.insertar(record)),
+      save: () => (Number(record.Id) > 0 ? this.actualizar(record, intento) : this.insertar(record, intento)),
     });
     if (outcome.kind === 'replied') return;
     if (outcome.kind === 'save-failed') await this.backend.react(outcome.failure, 'toast');

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Respuesta } from '../interfaces/respuesta';
 import { Suscripcion } from '../interfaces/suscripcion';
 import { ApprovedPayments } from './approved-payments';
+import { Intento, nuevaClave } from './intento';
 import { SuscripcionService } from './suscripcion.service';
 
 /**
@@ -14,14 +15,15 @@ export class PlanRegistration {
   private readonly suscripcion = inject(SuscripcionService);
   private readonly pagos = inject(ApprovedPayments);
 
-  /** The back end's reply, or null when the registration got none. */
-  async registrar(registro: Suscripcion): Promise<Respuesta | null> {
+  /** The back end's reply, or null when the registration got none. `clave`: the key a kept one first left under. */
+  async registrar(registro: Suscripcion, clave?: string): Promise<Respuesta | null> {
     const persona = registro.Cliente_Id;
     const pago = String(registro.Payment_Id ?? '');
-    await this.pagos.keep(persona, 'suscripcion', pago, registro).catch(() => undefined);
+    const nueva = clave ?? nuevaClave();
+    const intento = new Intento(await this.pagos.keep(persona, 'suscripcion', pago, registro, nueva).catch(() => nueva));
     let r: Respuesta | null;
     try {
-      r = await this.suscripcion.insertar(registro);
+      r = await this.suscripcion.insertar(registro, intento);
     } catch {
       r = null;
     }
@@ -42,7 +44,7 @@ export class PlanRegistration {
     const kept = await this.pagos.kept<Suscripcion>(this.suscripcion.oSuscripcion.Cliente_Id, 'suscripcion');
     let ultima: Respuesta | null | undefined;
     for (const k of kept) {
-      ultima = await this.registrar(k.registro);
+      ultima = await this.registrar(k.registro, k.clave);
       if (ultima === null) break;
     }
     return ultima;

@@ -3,6 +3,7 @@ import { BackendCall } from './backend-call';
 import { PersonaService } from './persona.service';
 import { RecursosService } from './recursos.service';
 import { SuscripcionService } from './suscripcion.service';
+import { Intento } from './intento';
 
 /** One promotion as the back end lists it; the cart reads `Id`, `Clave`, `Inicio` and `Fin`. */
 export interface Promocion {
@@ -54,23 +55,23 @@ export class PromocionService {
    * Sends a referral and shows the answer. Resolves true only when the back end took it: a
    * refusal or a failure keeps the address for the user to correct or send again.
    */
-  async recomendar(Email_Recomendado: string): Promise<boolean> {
+  async recomendar(Email_Recomendado: string, intento?: Intento): Promise<boolean> {
     const body: recomendacion = {
       Email_Recomendado,
       Usuario_Recomienda_Id: this.suscripcion.oSuscripcion.Cliente_Id,
       Usuario_Recomienda_Dsc: this.persona.usuario.Numero_Cedula,
     };
-    return this.enviar('POST', body);
+    return this.enviar('POST', body, intento);
   }
 
   /** Sends a redemption with the record unchanged and shows the answer or the failure. */
-  async redimir(registro: recomendacion): Promise<boolean> {
-    return this.enviar('PUT', registro);
+  async redimir(registro: recomendacion, intento?: Intento): Promise<boolean> {
+    return this.enviar('PUT', registro, intento);
   }
 
-  private async enviar(method: 'POST' | 'PUT', body: unknown): Promise<boolean> {
+  private async enviar(method: 'POST' | 'PUT', body: unknown, intento?: Intento): Promise<boolean> {
     try {
-      const r = await this.backend.send({ method, path: 'Promocion', body });
+      const r = await this.backend.send({ method, path: 'Promocion', body, intento });
       this.recursos.mensaje(String(r.mensaje ?? ''));
       return r.error === false;
     } catch (failure) {

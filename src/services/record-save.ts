@@ -4,6 +4,7 @@ import { Respuesta } from '../interfaces/respuesta';
 import { CloudFiles } from '../platform/files/cloud-files';
 import { failureText } from './backend-call';
 import { RecursosService } from './recursos.service';
+import { Intento } from './intento';
 
 /** A picture that goes up to cloud file storage before its record is saved. */
 export interface PendingPicture {
@@ -25,8 +26,8 @@ export interface SaveSteps {
 
 /** A catalogue service's two saves, each handed back for its caller to start. */
 export interface CatalogueSaves<T> {
-  insertar(record: T): Observable<Respuesta>;
-  actualizar(record: T): Observable<Respuesta>;
+  insertar(record: T, intento?: Intento): Observable<Respuesta>;
+  actualizar(record: T, intento?: Intento): Observable<Respuesta>;
 }
 
 /** How a save ended: with the back end's reply, or with the failure of the upload or of the save. */
@@ -69,8 +70,9 @@ export class RecordSave {
   }
 
   /** A catalogue record without a picture: created while its `Id` is 0, else updated. */
-  catalogue<T extends { Id: number | string }>(service: CatalogueSaves<T>, record: T): Promise<boolean> {
-    return this.accepted({ save: () => firstValueFrom(Number(record.Id) === 0 ? service.insertar(record) : service.actualizar(record)) });
+  catalogue<T extends { Id: number | string }>(service: CatalogueSaves<T>, record: T, intento?: Intento): Promise<boolean> {
+    const save = () => firstValueFrom(Number(record.Id) === 0 ? service.insertar(record, intento) : service.actualizar(record, intento));
+    return this.accepted({ save });
   }
 
   private async uploadAndSave({ save, picture }: SaveSteps): Promise<SaveOutcome> {

@@ -28,6 +28,7 @@ export class ServicioAsistenteService {
   }
 
   reset(): void {
+    this.lista.descartar();
     this.oServicioAsistente = inicial();
     this.servicios = [];
   }

@@ -4,6 +4,7 @@ import { ServicioEntrega } from '../interfaces/servicio-entrega';
 import { BackendCall } from './backend-call';
 import { ListaPorServicio } from './lista-por-servicio';
 import { RecursosService } from './recursos.service';
+import { Intento } from './intento';
 
 const inicial = (): ServicioEntrega => ({ Id: 0, Servicio_Id: 0, Fecha_Entrega: '', Hora_Entrega: '', Domicilio_Id: 0 });
 
@@ -29,11 +30,12 @@ export class ServicioEntregaService {
     if (filas) this.entregas = filas;
   }
 
-  insertar(): Promise<Respuesta> {
-    return this.backend.send({ method: 'POST', path: 'ServicioEntrega', body: this.oServicioEntrega });
+  insertar(intento?: Intento): Promise<Respuesta> {
+    return this.backend.send({ method: 'POST', path: 'ServicioEntrega', body: this.oServicioEntrega, intento });
   }
 
   reset(): void {
+    this.lista.descartar();
     this.oServicioEntrega = inicial();
     this.entregas = [];
   }

@@ -4,6 +4,7 @@ import { ServicioMensaje, ServicioMensajeFila } from '../interfaces/servicio-men
 import { BackendCall } from './backend-call';
 import { ListaPorServicio } from './lista-por-servicio';
 import { RecursosService } from './recursos.service';
+import { Intento } from './intento';
 
 const inicial = (): ServicioMensaje => ({ Id: 0, Mensaje: '', Fecha_Alta: '', Cliente_Id: 0, Asistente_Id: 0 });
 
@@ -39,12 +40,13 @@ export class ServicioMensajeService {
   }
 
   /** Upper-cases the text in the record itself, by the device's language, and posts the record whole. */
-  insertar(): Promise<Respuesta> {
+  insertar(intento?: Intento): Promise<Respuesta> {
     this.oServicioMensaje.Mensaje = this.oServicioMensaje.Mensaje.toLocaleUpperCase();
-    return this.backend.send({ method: 'POST', path: 'ServicioMensaje', body: this.oServicioMensaje });
+    return this.backend.send({ method: 'POST', path: 'ServicioMensaje', body: this.oServicioMensaje, intento });
   }
 
   reset(): void {
+    this.lista.descartar();
     this.oServicioMensaje = inicial();
     this.mensajes = [];
     this.cargado = undefined;

@@ -4,6 +4,7 @@ import { ServicioSeguimiento } from '../interfaces/servicio-seguimiento';
 import { BackendCall } from './backend-call';
 import { ListaPorServicio } from './lista-por-servicio';
 import { RecursosService } from './recursos.service';
+import { Intento } from './intento';
 
 const inicial = (): ServicioSeguimiento => ({ Id: 0, Servicio_Id: 0, Estatus_Id: 0, Estatus_Dsc: '', Fecha_Alta: '' });
 
@@ -29,11 +30,12 @@ export class ServicioSeguimientoService {
     if (filas) this.servicios = filas;
   }
 
-  insertar(): Promise<Respuesta> {
-    return this.backend.send({ method: 'POST', path: 'ServicioSeguimiento', body: this.oServicioSeguimiento });
+  insertar(intento?: Intento): Promise<Respuesta> {
+    return this.backend.send({ method: 'POST', path: 'ServicioSeguimiento', body: this.oServicioSeguimiento, intento });
   }
 
   reset(): void {
+    this.lista.descartar();
     this.oServicioSeguimiento = inicial();
     this.servicios = [];
   }

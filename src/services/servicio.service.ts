@@ -7,6 +7,7 @@ import { BackendCall } from './backend-call';
 import { PersonaService } from './persona.service';
 import { RecursosService } from './recursos.service';
 import { SuscripcionService } from './suscripcion.service';
+import { Intento } from './intento';
 
 function cotizacionVacia(): cotizacion {
   return {
@@ -47,6 +48,8 @@ export class ServicioService {
   categoriasTmp: Categoria[] = [];
   subcategorias: Subcategoria[] = [];
   resultado = false;
+  /** Each list search takes a number; a reset takes one too, so no earlier answer lands after it. */
+  private turnoLista = 0;
 
   constructor() {
     const ahora = new Date();
@@ -57,9 +60,9 @@ export class ServicioService {
   }
 
   /** Registers an order; the caller handles the reply and the failure. */
-  insertar(orden: Servicio): Promise<Respuesta> {
+  insertar(orden: Servicio, intento?: Intento): Promise<Respuesta> {
     orden.Usuario_Recomienda_Dsc = this.numeroCedula();
-    return this.backend.send({ method: 'POST', path: 'Servicio', body: orden, headers: 'noKeyPatch' });
+    return this.backend.send({ method: 'POST', path: 'Servicio', body: orden, headers: 'noKeyPatch', intento });
   }
 
   actualizar(): Promise<Respuesta> {
@@ -69,10 +72,12 @@ export class ServicioService {
 
   /**
    * The signed-in person's orders by date, as customer (1) or partner (2). Never fails: completes
-   * with whether a reply came, so a caller can tell a failed search (shown as "Error!") from an empty one.
+   * with whether a reply came, so a caller can tell a failed search (shown as "Error!") from an empty one;
+   * false, silently, for a search that a newer one or a reset has replaced.
    */
   async consultar(index: number): Promise<boolean> {
     const [inicio, fin] = this.fechasConsulta();
+    const turno = ++this.turnoLista;
     try {
       const r = await this.backend.send<servicio[]>({
         method: 'GET',
@@ -86,11 +91,13 @@ export class ServicioService {
         ],
         loading: true,
       });
+      // A newer search, or a reset, came meanwhile: this answer is no longer the list's, and its caller takes no step.
+      if (turno !== this.turnoLista) return false;
       this.servicios = [];
       if (!r.error && Array.isArray(r.data)) this.servicios.push(...r.data);
       return true;
     } catch (e) {
-      await this.backend.react(e, 'alert');
+      if (turno === this.turnoLista) await this.backend.react(e, 'alert');
       return false;
     }
   }
@@ -136,7 +143,7 @@ export class ServicioService {
    * A partner takes an order; the whole reply, `error` included. After a failure, shown as
    * "Error!", it completes with nothing: the caller takes no next step.
    */
-  async partner(Servicio_Id: number | string, Partner_Id: number | string): Promise<Respuesta | undefined> {
+  async partner(Servicio_Id: number | string, Partner_Id: number | string, intento?: Intento): Promise<Respuesta | undefined> {
     try {
       return await this.backend.send({
         method: 'PUT',
@@ -144,6 +151,7 @@ export class ServicioService {
         body: { Servicio_Id, Partner_Id },
         headers: 'noKeyPatch',
         loading: true,
+        intento,
       });
     } catch (e) {
       await this.backend.react(e, 'alert');
@@ -155,7 +163,7 @@ export class ServicioService {
    * Changes an order's status; the whole reply. After a failure, shown as "Error!", it completes
    * with nothing: the caller takes no next step.
    */
-  async estatus(Servicio_Id: number | string, Estatus_Id: number | string): Promise<Respuesta | undefined> {
+  async estatus(Servicio_Id: number | string, Estatus_Id: number | string, intento?: Intento): Promise<Respuesta | undefined> {
     try {
       return await this.backend.send({
         method: 'PUT',
@@ -163,6 +171,7 @@ export class ServicioService {
         body: { Servicio_Id, Estatus_Id },
         headers: 'noKeyPatch',
         loading: true,
+        intento,
       });
     } catch (e) {
       await this.backend.react(e, 'alert');
@@ -201,24 +210,24 @@ export class ServicioService {
    * leaves the editor. A refusal shows its `mensaje`, a call without a reply its failure's text;
    * either way any overlay is closed and the caller keeps what was typed.
    */
-  guardar(categoria: Categoria): Promise<boolean> {
-    return Number(categoria.Id) > 0 ? this.updateCategoria(categoria) : this.addCategoria(categoria);
+  guardar(categoria: Categoria, intento?: Intento): Promise<boolean> {
+    return Number(categoria.Id) > 0 ? this.updateCategoria(categoria, intento) : this.addCategoria(categoria, intento);
   }
 
   /** Creates a category as typed, under the overlay. */
-  addCategoria(categoria: Categoria): Promise<boolean> {
-    return this.guardarCategoria(categoria, 'POST');
+  addCategoria(categoria: Categoria, intento?: Intento): Promise<boolean> {
+    return this.guardarCategoria(categoria, 'POST', intento);
   }
 
   /** Updates a category as typed, without an overlay. */
-  updateCategoria(categoria: Categoria): Promise<boolean> {
-    return this.guardarCategoria(categoria, 'PUT');
+  updateCategoria(categoria: Categoria, intento?: Intento): Promise<boolean> {
+    return this.guardarCategoria(categoria, 'PUT', intento);
   }
 
-  private async guardarCategoria(categoria: Categoria, method: 'POST' | 'PUT'): Promise<boolean> {
+  private async guardarCategoria(categoria: Categoria, method: 'POST' | 'PUT', intento?: Intento): Promise<boolean> {
     let r: Respuesta;
     try {
-      r = await this.backend.send({ method, path: 'Categoria', body: categoria, loading: method === 'POST' });
+      r = await this.backend.send({ method, path: 'Categoria', body: categoria, loading: method === 'POST', intento });
     } catch (e) {
       await this.backend.react(e, 'toast');
       return false;
@@ -235,14 +244,15 @@ export class ServicioService {
   }
 
   reset(): void {
+    this.turnoLista++;
     this.oServicio = this.servicioNuevo();
     this.oReporteServicio = this.reporteNuevo();
     this.servicios = [];
   }
 
   /** Rates a partner; the caller handles the reply and the failure. */
-  calificar(calificacion: CalificacionPartner): Promise<Respuesta> {
-    return this.backend.send({ method: 'POST', path: 'Servicio/calificar', body: calificacion, headers: 'noKeyPatch' });
+  calificar(calificacion: CalificacionPartner, intento?: Intento): Promise<Respuesta> {
+    return this.backend.send({ method: 'POST', path: 'Servicio/calificar', body: calificacion, headers: 'noKeyPatch', intento });
   }
 
   /** The signed-in person's average rating; nothing, and no message, after a failure. */

@@ -11,6 +11,7 @@ import { PersonaService } from './persona.service';
 import { RecursosService } from './recursos.service';
 import { SignInFlow } from './sign-in-flow';
 import { SuscripcionService } from './suscripcion.service';
+import { Intento } from './intento';
 
 export type ViaSocial = 'google' | 'facebook';
 
@@ -137,8 +138,8 @@ export class SocialSignIn {
    * Sends the registration record through `saveUser`. On a failed or timed-out call it shows
    * "Error!" and answers false, so the screen stays as it was.
    */
-  async guardarRegistro(persona: Persona): Promise<boolean> {
-    await this.auth.saveUser(persona);
+  async guardarRegistro(persona: Persona, intento?: Intento): Promise<boolean> {
+    await this.auth.saveUser(persona, intento);
     if (this.auth.fallo === null) return true;
     await this.backend.react(this.auth.fallo, 'alert');
     return false;

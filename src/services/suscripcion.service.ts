@@ -7,6 +7,7 @@ import { DeviceStorage } from '../platform/storage/device-storage';
 import { AuthService } from './auth.service';
 import { BackendCall } from './backend-call';
 import { PersonaService } from './persona.service';
+import { Intento } from './intento';
 
 function contextoVacio(): Suscripcion {
   return { Id: 0, Cliente_Id: 0, Cliente_Dsc: '', Fecha_Inicio: '', Fecha_Fin: '', Estatus_Id: 0, Estatus_Dsc: '', Adeudos: [] };
@@ -180,8 +181,8 @@ export class SuscripcionService {
   }
 
   /** Posts the context; fails with the failure's text when the call fails. */
-  async insertar(body: Suscripcion): Promise<Respuesta> {
-    const r = await this.backend.send({ method: 'POST', path: 'Subscripcion', body });
+  async insertar(body: Suscripcion, intento?: Intento): Promise<Respuesta> {
+    const r = await this.backend.send({ method: 'POST', path: 'Subscripcion', body, intento });
     if (!r.error) void this.consultar();
     return r;
   }

@@ -4,4 +4,4 @@ export const PAGO_FALLIDO = 'No se pudo procesar el pago, inténtalo de nuevo';
 export const PAGO_INCIERTO = 'No sabemos si tu pago se realizó; toca Aplicar pago para comprobarlo. No se te cobrará dos veces.';
 /** While a paid plan is still to be registered. */
 export const PAGO_SIN_REGISTRO =
-  'Tu pago fue aprobado, pero tu suscripción no se registró. Lo intentaremos de nuevo; no se te cobrará otra vez.';
+  'Tu pago fue aprobado, pero no sabemos si tu suscripción quedó registrada. Lo intentaremos de nuevo; no se te cobrará otra vez.';

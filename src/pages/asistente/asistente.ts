@@ -17,6 +17,7 @@ import { Plataforma } from '../../platform/plataforma';
 import { AsistenteService, nombreCompleto } from '../../services/asistente.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
+import { Intento } from '../../services/intento';
 
 /** The preview of a staff member before a picture is chosen. */
 export const ASISTENTE_VISTA = 'assets/imgs/catalogo/asistente-vista.svg';
@@ -83,13 +84,16 @@ export class AsistentePage implements OnInit {
    * A stored picture stays; the default goes only to a member without one. Only a member the
    * back end took closes the editor; otherwise it stays as typed.
    */
+  /** The editor's save: tapped again after a failure, it goes under the same key. */
+  private readonly guardado = new Intento();
+
   async guardar(_form?: NgForm): Promise<void> {
     if (this.guardando) return;
     this.guardando = true;
     try {
       this.persona.img = this.imgPreview64;
       if (!this.persona.Avatar) this.persona.Avatar = ASISTENTE_DEFECTO;
-      if (await this.asistentes.cargar_imagen_firebase(this.persona)) await this.navigation.pop();
+      if (await this.asistentes.cargar_imagen_firebase(this.persona, this.guardado)) await this.navigation.pop();
       else this.imagenNueva = this.asistentes.CambioImagen;
     } finally {
       this.guardando = false;

@@ -3,6 +3,7 @@ import { URL_SERVICIOS } from '../../config/url.servicios';
 import { servicio } from '../../interfaces/servicio';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
 import { CalificarPage } from './calificar';
+import { SIN_CONFIRMAR } from '../../services/errores';
 
 function abrir(data: Partial<servicio> = { Partner_Id: 2, Partner_Dsc: 'PEDRO PARTNER' }) {
   const bed = serviceTestBed();
@@ -67,7 +68,7 @@ describe('CalificarPage', () => {
     (await next('Servicio/calificar')).flush('x', { status: 500, statusText: 'Error' });
     await enviado;
     fixture.detectChanges();
-    expect(toasts(shown)).toEqual(['toast:El servidor respondió con un error (500)']);
+    expect(toasts(shown)).toEqual([`toast:${SIN_CONFIRMAR}`]);
     expect(navigation.calls).toEqual([]);
     expect(encendidas()).toBe(3);
     expect(boton().disabled).toBe(false);

@@ -14,6 +14,7 @@ import { failureText } from '../../services/backend-call';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
+import { Intento } from '../../services/intento';
 
 /** The order's partner rated with one to five stars; each sending is a new rating. */
 @Component({
@@ -57,12 +58,15 @@ export class CalificarPage implements OnInit, OnDestroy {
     this.calificacion = n;
   }
 
+  /** The rating of this order: sent again under its key until it is answered. */
+  private readonly envio = new Intento();
+
   async registrar(): Promise<void> {
     if (this.enviando) return;
     const body: CalificacionPartner = { Partner_Id: this.servicio?.Partner_Id ?? null, Calificacion: this.calificacion };
     this.enviando = true;
     try {
-      const r = await this.servicios.calificar(body);
+      const r = await this.servicios.calificar(body, this.envio);
       this.recursos.mensaje(r.mensaje);
       await this.cerrar();
     } catch (e) {

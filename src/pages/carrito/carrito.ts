@@ -261,6 +261,8 @@ export class CarritoPage implements OnInit {
   async pagar_con_mercadopago(c: Cobro): Promise<void> {
     this.carrito.carritoGuardado = false;
     const modal = await this.navigation.abrirModal('MercadoPagoPage', { amount: this.carrito.total_pedido(c.lineas), registrar_pedido: true, lineas: c.lineas });
+    // A second tap while it opens opens nothing more.
+    if (!modal) return;
     // Until it has gone, the card screen is still the top modal, the one a close would reach.
     await modal.onDidDismiss();
     if (this.carrito.carritoGuardado) {

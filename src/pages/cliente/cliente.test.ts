@@ -6,6 +6,7 @@ import { Categoria } from '../../interfaces/servicio';
 import { ServicioService } from '../../services/servicio.service';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
 import { ClientePage } from './cliente';
+import { SIN_CONFIRMAR } from '../../services/errores';
 
 const fila = (extra: Partial<Categoria> = {}): Categoria => ({
   Id: 1, Dsc: 'Envío', Precio: 50, Hasta: 5, Por_Kilometro: 10, Por_Kilogramo: 2, Avatar: 'assets/imgs/envio.png', ...extra,
@@ -93,10 +94,10 @@ describe('ClientePage', () => {
     it.each([
       ['an accepted update', fila(), 'PUT', (r: TestRequest) => r.flush({ error: false, mensaje: 'Categoría actualizada correctamente' }), 'Categoría actualizada correctamente', true],
       ['a refused update', fila(), 'PUT', (r: TestRequest) => r.flush({ error: true, mensaje: 'El valor de Precio no puede ser negativo' }), 'El valor de Precio no puede ser negativo', false],
-      ['an update without a reply', fila(), 'PUT', (r: TestRequest) => r.error(new ProgressEvent('error')), NO_HAY, false],
+      ['an update without a reply', fila(), 'PUT', (r: TestRequest) => r.error(new ProgressEvent('error')), SIN_CONFIRMAR, false],
       ['an accepted create', fila({ Id: 0 }), 'POST', (r: TestRequest) => r.flush({ error: false, mensaje: 'Categoría registrada correctamente', data: { Id: 9 } }), 'Categoría registrada correctamente', true],
       ['a refused create', undefined, 'POST', (r: TestRequest) => r.flush({ error: true, mensaje: 'Los datos de la categoría no son válidos' }), 'Los datos de la categoría no son válidos', false],
-      ['a create answered with an error status', fila({ Id: 0 }), 'POST', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Error' }), 'El servidor respondió con un error (500)', false],
+      ['a create answered with an error status', fila({ Id: 0 }), 'POST', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Error' }), SIN_CONFIRMAR, false],
     ] as const)('%s: its toast, the menu only when accepted, the typing kept, "Guardar" usable again', async (_c, row, method, responder, toast, aceptado) => {
       const s = await setup(row ? { ...row } : undefined, undefined, { real: true });
       const antes = { ...s.page.persona };
@@ -114,7 +115,7 @@ describe('ClientePage', () => {
       expect(s.page.guardando).toBe(false);
     });
 
-    it('an update that times out toasts ERROR_INTERNO and stays', async () => {
+    it('an update that times out says its outcome is not known, and stays', async () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       try {
         const s = await setup(fila(), undefined, { real: true });
@@ -122,7 +123,7 @@ describe('ClientePage', () => {
         await vi.waitFor(() => s.http.expectOne(URL_SERVICIOS + 'Categoria'));
         await vi.advanceTimersByTimeAsync(TIEMPO_ESPERA + 1);
         await hecho;
-        await vi.waitFor(() => expect(s.shown).toEqual([`toast:${ERROR_INTERNO}`]));
+        await vi.waitFor(() => expect(s.shown).toEqual([`toast:${SIN_CONFIRMAR}`]));
         expect(s.navigation.calls).toEqual([]);
       } finally {
         vi.useRealTimers();

@@ -15,6 +15,7 @@ import { SETTINGS } from '../../config/url.servicios';
 import { Categoria } from '../../interfaces/servicio';
 import { AppNavigation } from '../../services/navigation.service';
 import { ServicioService } from '../../services/servicio.service';
+import { Intento } from '../../services/intento';
 
 /** The editor's fields in order: the record field, its label and its message while empty. */
 export const CAMPOS_CATEGORIA = [
@@ -71,12 +72,15 @@ export class ClientePage implements OnInit {
   }
 
   /** Only an accepted save returns to the menu; otherwise the typing stays for another try. */
+  /** The editor's save: tapped again after a failure, it goes under the same key. */
+  private readonly guardado = new Intento();
+
   async guardar(_form?: NgForm): Promise<void> {
     if (this.guardando) return;
     this.guardando = true;
     let aceptado: boolean;
     try {
-      aceptado = await this.servicio.guardar(this.persona);
+      aceptado = await this.servicio.guardar(this.persona, this.guardado);
     } finally {
       this.guardando = false;
     }

@@ -100,10 +100,11 @@ describe('CoberturaPage', () => {
 
   it('the entry step sends a kept payment again first, and the note goes once it is registered', async () => {
     const s = setup(2);
-    await s.bed.inject(ApprovedPayments).keep(1, 'suscripcion', '1000000001', { Cliente_Id: 1, Subcategoria_Id: 2, Payment_Id: '1000000001' });
+    await s.bed.inject(ApprovedPayments).keep(1, 'suscripcion', '1000000001', { Cliente_Id: 1, Subcategoria_Id: 2, Payment_Id: '1000000001' }, 'clave-del-pago');
     const entrada = s.page.ionViewWillEnter();
     const alta = await s.bed.next('Subscripcion');
     expect(JSON.parse(alta.request.body)).toMatchObject({ Payment_Id: '1000000001' });
+    expect(alta.request.headers.get('Idempotency-Key')).toBe('clave-del-pago');
     expect(s.page.pendiente).toBe(true);
     await vi.waitFor(async () => {
       await s.render();

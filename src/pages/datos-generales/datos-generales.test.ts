@@ -14,6 +14,7 @@ import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { platformFakes } from '../../platform/testing/fakes';
 import { DatosGeneralesPage } from './datos-generales';
+import { Intento } from '../../services/intento';
 
 const fila = (extra: Partial<Persona> = {}): Persona => ({
   ...personaVacia(), Id: 1, Nombre: 'ANA CLIENTE', Numero_Cedula: 'cliente@brovik.mx', Avatar: null, ...extra,
@@ -119,21 +120,21 @@ describe('DatosGeneralesPage', () => {
     await s.render();
     expect((s.root.querySelector('ion-button.guardar') as any).disabled).toBe(false);
     await s.page.guardar();
-    expect(s.actualizar).toHaveBeenCalledWith(expect.objectContaining({ Id: 1, img: SETTINGS.AVATAR_DEFECTO }));
+    expect(s.actualizar).toHaveBeenCalledWith(expect.objectContaining({ Id: 1, img: SETTINGS.AVATAR_DEFECTO }), expect.any(Intento));
     expect(s.shown).toContain('toast:Datos actualizados correctamente');
   });
 
   it.each([
-    ['the plain save', false],
-    ['the save with a new picture', true],
-  ])('%s that fails shows "Error!" and frees the button', async (_caso, nueva) => {
+    ['the plain save without an answer shows "Error!"', false, `alert:Error!:${ERROR_INTERNO}`],
+    ['the save whose picture cannot go up says why', true, 'toast:La imagen tardó demasiado en subir'],
+  ])('%s and frees the button', async (_caso, nueva, aviso) => {
     const s = setup({ device: true });
     await s.page.ionViewWillEnter();
     s.personas.CambioImagen = nueva;
     s.actualizar.mockRejectedValue(new CallFailure(ERROR_INTERNO, 'timeout'));
-    s.subir.mockRejectedValue(new Error('upload failed'));
+    s.subir.mockRejectedValue(new Error('La imagen tardó demasiado en subir'));
     await s.page.guardar();
-    expect(s.shown).toContain(`alert:Error!:${ERROR_INTERNO}`);
+    expect(s.shown).toContain(aviso);
     expect(s.page.guardando).toBe(false);
   });
 
@@ -150,7 +151,7 @@ describe('DatosGeneralesPage', () => {
     expect(s.page.persona.Nombre).toBe('ana nueva');
     expect(s.page.imgPreview).toBe('data:image/jpeg;base64,/9j/NUEVA');
     await s.page.guardar();
-    expect(s.subir).toHaveBeenCalledWith(expect.objectContaining({ img: '/9j/NUEVA' }));
+    expect(s.subir).toHaveBeenCalledWith(expect.objectContaining({ img: '/9j/NUEVA' }), expect.any(Intento));
     expect(s.actualizar).not.toHaveBeenCalled();
   });
 

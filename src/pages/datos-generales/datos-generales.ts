@@ -14,12 +14,13 @@ import { chevronBack, star } from 'ionicons/icons';
 import { SETTINGS } from '../../config/url.servicios';
 import { Persona, personaVacia } from '../../interfaces/persona';
 import { Plataforma } from '../../platform/plataforma';
-import { BackendCall, failureText } from '../../services/backend-call';
+import { BackendCall, CallFailure, failureText } from '../../services/backend-call';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaService } from '../../services/persona.service';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { Intento } from '../../services/intento';
 
 const PREFIJO_JPEG = 'data:image/jpeg;base64,';
 
@@ -89,19 +90,24 @@ export class DatosGeneralesPage implements OnInit {
   }
 
   /** Saves the looked-up record, through the upload when a new picture is pending. */
+  /** The profile's save: tapped again after a failure, it goes under the same key. */
+  private readonly guardado = new Intento();
+
   async guardar(_form?: NgForm): Promise<void> {
     if (!this.cargado || this.guardando) return;
     this.guardando = true;
     this.persona.img = this.imgPreview64;
     try {
       if (this.personas.CambioImagen) {
-        await this.personas.cargar_imagen_firebase(this.persona);
+        await this.personas.cargar_imagen_firebase(this.persona, this.guardado);
       } else {
-        const r = await this.personas.actualizar(this.persona);
+        const r = await this.personas.actualizar(this.persona, this.guardado);
         this.recursos.mensaje(r.mensaje);
       }
     } catch (e) {
-      await this.backend.react(e, 'alert');
+      // A picture that could not go up says why; a save without an answer shows "Error!".
+      if (e instanceof CallFailure) await this.backend.react(e, 'alert');
+      else this.recursos.mensaje(failureText(e));
     } finally {
       this.guardando = false;
     }

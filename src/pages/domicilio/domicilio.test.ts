@@ -14,6 +14,7 @@ import { AppNavigation } from '../../services/navigation.service';
 import { PersonaDomicilioService } from '../../services/persona-domicilio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { DomicilioPage, PAUSA_BUSQUEDA_MS } from './domicilio';
+import { Intento } from '../../services/intento';
 
 const SUCURSAL = { Id: 1, Latitud: 19.427, Longitud: -99.1677, Radio: 12 };
 const REFORMA = 'Av. Paseo de la Reforma 222, Juárez, Ciudad de México';
@@ -148,7 +149,7 @@ describe('DomicilioPage', () => {
     s.fixture.detectChanges();
     expect(s.root.querySelector('ion-button.eliminar')?.textContent?.trim()).toBe('Eliminar');
     await s.page.eliminar();
-    expect(s.eliminar).toHaveBeenCalledWith(7);
+    expect(s.eliminar).toHaveBeenCalledWith(7, expect.any(Intento));
   });
 
   it('"Eliminar" shows only for an address that exists', async () => {

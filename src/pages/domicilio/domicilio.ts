@@ -21,6 +21,7 @@ import { AppNavigation } from '../../services/navigation.service';
 import { PersonaDomicilioService } from '../../services/persona-domicilio.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { Intento } from '../../services/intento';
 
 const LEJOS_UBICACION = 'Te encuentras muy lejos de Lumetta ¿Deseas continuar o modificar tu ubicación?';
 const LEJOS_CODIGO = 'Te encuentras muy lejos de Lumetta ¿Deseas continuar o modificar tu código postal?';
@@ -152,6 +153,10 @@ export class DomicilioPage implements OnInit, OnDestroy {
     if (this.geo.fueraDeAlcance) await this.lejos(LEJOS_UBICACION);
   }
 
+  /** The address's save and its removal: each tapped again after a failure goes under its first key. */
+  private readonly guardado = new Intento();
+  private readonly baja = new Intento();
+
   async guardar(_form?: NgForm): Promise<void> {
     if (this.guardando) return;
     this.guardando = true;
@@ -194,7 +199,7 @@ export class DomicilioPage implements OnInit, OnDestroy {
       await overlay.dismiss().catch(() => undefined);
     };
     try {
-      const r = await this.servicio.guardar();
+      const r = await this.servicio.guardar(this.guardado);
       await cerrar();
       this.recursos.mensaje(r.mensaje);
       if (!r.error) await this.navigation.pop();
@@ -208,7 +213,7 @@ export class DomicilioPage implements OnInit, OnDestroy {
     if (!this.existente || this.eliminando) return;
     this.eliminando = true;
     try {
-      const r = await this.servicio.eliminar(Number(this.item!.Id));
+      const r = await this.servicio.eliminar(Number(this.item!.Id), this.baja);
       this.recursos.mensaje(r.mensaje);
       if (!r.error) await this.navigation.pop();
     } catch {

@@ -32,6 +32,7 @@ import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import * as montos from '../../services/montos';
 import { ParadasDeLaOrden } from './paradas-orden';
+import { Intento } from '../../services/intento';
 
 export const NO_SE_PUDO = 'No se pudo completar la tarea, inténtalo de nuevo';
 export const COTIZACION_RECHAZADA = 'No fue posible cotizar el servicio, inténtalo de nuevo';
@@ -99,6 +100,8 @@ export class EntregaServicioPage implements OnDestroy {
   /** True while the stop screen of "+" is open: one tap opens one. */
   abriendoParada = false;
   readonly horaId = `hora-entrega-${++siguienteId}`;
+  /** "Confirmar" tapped again after a failure sends the same order under the same key. */
+  private readonly registro = new Intento();
 
   /** Each main quotation request takes a number: only the latest one's answer is shown. */
   private pedido = 0;
@@ -217,7 +220,7 @@ export class EntregaServicioPage implements OnDestroy {
     });
     let respuesta: Respuesta;
     try {
-      respuesta = await this.servicio.insertar(orden);
+      respuesta = await this.servicio.insertar(orden, this.registro);
     } catch (failure) {
       this.registrando = false;
       await this.backend.react(failure, 'alert');

@@ -8,6 +8,7 @@ import { FrecuenciaService } from '../../services/frecuencia.service';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
 import { TipoServicioService } from '../../services/tipo-servicio.service';
 import { FrecuenciaPage, PRENDA_DEFECTO } from './frecuencia';
+import { SIN_CONFIRMAR } from '../../services/errores';
 
 const FOTO = '/9j/FOTO';
 
@@ -198,7 +199,7 @@ describe('FrecuenciaPage', () => {
       expect([s.page.imgPreview64, s.page.frecuencia.Dsc]).toEqual([FOTO, 'camisa nueva']);
     });
 
-    it('a save with no reply toasts ERROR_INTERNO, closes both overlays and stays', async () => {
+    it('a save with no reply says its outcome is not known, closes both overlays and stays', async () => {
       vi.useFakeTimers({ shouldAdvanceTime: true });
       try {
         const s = await conFoto(false);
@@ -207,7 +208,7 @@ describe('FrecuenciaPage', () => {
         await vi.advanceTimersByTimeAsync(TIEMPO_ESPERA + 1);
         await hecho;
         expect(s.navigation.calls).toEqual([]);
-        expect(s.shown).toEqual(['loading:Procesando...', 'loading:Procesando...', 'loading-dismissed', `toast:${ERROR_INTERNO}`, 'loading-dismissed']);
+        expect(s.shown).toEqual(['loading:Procesando...', 'loading:Procesando...', 'loading-dismissed', `toast:${SIN_CONFIRMAR}`, 'loading-dismissed']);
       } finally {
         vi.useRealTimers();
       }

@@ -19,6 +19,7 @@ import { FrecuenciaService } from '../../services/frecuencia.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { TipoServicioService } from '../../services/tipo-servicio.service';
+import { Intento } from '../../services/intento';
 
 /** The picture of a garment that has none of its own. */
 export const PRENDA_DEFECTO = 'assets/imgs/catalogo/prenda.svg';
@@ -122,6 +123,9 @@ export class FrecuenciaPage implements OnInit {
    * the back end took closes the editor; otherwise it stays as typed, with an uploaded picture's
    * address kept for the next try.
    */
+  /** The editor's save: tapped again after a failure, it goes under the same key. */
+  private readonly guardado = new Intento();
+
   async guardar(): Promise<void> {
     if (this.guardando || !this.permitir_guardar()) return;
     this.guardando = true;
@@ -129,7 +133,7 @@ export class FrecuenciaPage implements OnInit {
     const shown = overlay.present().catch(() => undefined);
     try {
       this.frecuencia.Avatar = this.imgPreview64;
-      if (await this.frecuencias.cargar_imagen_firebase(this.frecuencia)) {
+      if (await this.frecuencias.cargar_imagen_firebase(this.frecuencia, this.guardado)) {
         await this.navigation.pop();
       } else {
         // After an upload `Avatar` holds its address, and the flag is down: the next try sends it as is.

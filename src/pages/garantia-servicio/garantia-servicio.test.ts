@@ -12,6 +12,7 @@ import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
 import { AVISO_FINALIZADO, AVISO_RECOLECTADO, GarantiaServicioPage } from './garantia-servicio';
+import { Intento } from '../../services/intento';
 
 const RECIBO = { lat: 19.427, lng: -99.1677 };
 const ENTREGA = { lat: 19.4326, lng: -99.1332 };
@@ -139,7 +140,7 @@ describe('GarantiaServicioPage status changes', () => {
     await publicar(docs, RECIBO);
     await page.recolectar();
     expect(alerts).toEqual(['¿Deseas cambiar el estatus a Recolectado?']);
-    expect(estatus.mock.calls).toEqual([[41, 3]]);
+    expect(estatus.mock.calls).toEqual([[41, 3, expect.any(Intento)]]);
     expect(Number(row.Estatus_Id)).toBe(esperado.estatus);
     expect(row.Estatus_Dsc).toBe('Por recolectar');
     expect(push.mock.calls).toEqual(esperado.push);
@@ -181,7 +182,7 @@ describe('GarantiaServicioPage status changes', () => {
     estatus.mockResolvedValueOnce({ error: false, mensaje: 'ok', player_id: { Player_Id: 'cli-1' } });
     await page.finalizar();
     expect(alerts).toEqual(['¿Deseas cambiar el estatus a Finalizado?', '¿Deseas cambiar el estatus a Finalizado?']);
-    expect(estatus.mock.calls).toEqual([[41, 4], [41, 4]]);
+    expect(estatus.mock.calls).toEqual([[41, 4, expect.any(Intento)], [41, 4, expect.any(Intento)]]);
     expect(push.mock.calls).toEqual([['cli-1', AVISO_FINALIZADO]]);
     expect(navigation.calls).toEqual(['popToRoot']);
   });

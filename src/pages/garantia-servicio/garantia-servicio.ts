@@ -23,6 +23,7 @@ import { RecursosService } from '../../services/recursos.service';
 import { partnerDe, punto, puntosDe } from '../../services/seguimiento';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { Intentos } from '../../services/intento';
 
 export const ICONO_PARTNER = 'assets/brovik/Map-Marker-Marker-Inside-Pink-icon.png';
 export const AVISO_RECOLECTADO = 'Tu servicio fue recolectado por el partner';
@@ -131,6 +132,9 @@ export class GarantiaServicioPage implements OnDestroy {
     this.timers.add(timer);
   }
 
+  /** One key per order and status: "Recolectar" tapped again after a failure asks under it. */
+  private readonly cambios = new Intentos();
+
   async recolectar(): Promise<void> {
     const s = this.servicio;
     if (!s || !(await this.cambiar(s, iServicio.RECOLECTADO, '¿Deseas cambiar el estatus a Recolectado?', AVISO_RECOLECTADO))) return;
@@ -162,7 +166,7 @@ export class GarantiaServicioPage implements OnDestroy {
       });
       await alert.present();
       if ((await alert.onDidDismiss()).role !== 'confirm') return false;
-      const r = await this.servicios.estatus(s.Id, estatus);
+      const r = await this.servicios.estatus(s.Id, estatus, this.cambios.de(`${s.Id}/${estatus}`));
       // A failure was shown as "Error!" already: the footer stays for another try.
       if (!r) return false;
       if (r.error) {

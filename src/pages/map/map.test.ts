@@ -16,6 +16,7 @@ import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { MapsKit } from '../../platform/maps/maps-kit';
 import { MapPage } from './map';
+import { Intento } from '../../services/intento';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -93,7 +94,7 @@ describe('MapPage for a partner', () => {
     const { page, partner, push, alerts, docs } = setup(2);
     partner.mockResolvedValue({ error: false, mensaje: 'Servicio asignado correctamente', player_id: { Player_Id: 'cliente-1' } });
     await page.atender(orden(7));
-    expect(partner).toHaveBeenCalledWith(7, 2);
+    expect(partner).toHaveBeenCalledWith(7, 2, expect.any(Intento));
     expect(push.enviar_push).toHaveBeenCalledWith('cliente-1', 'Tu servicio fue asignado a un partner');
     expect(alerts.map((a) => a.header)).toEqual(['¿Estás seguro que deseas atender el servicio?', 'Servicio seleccionado!']);
     expect(docs.writes).toEqual([{ op: 'delete', path: 'servicios/7' }]);
@@ -127,7 +128,9 @@ describe('MapPage for a partner', () => {
     expect(docs.writes).toEqual([]);
     partner.mockResolvedValueOnce({ error: false, mensaje: 'ok', player_id: { Player_Id: 'cliente-1' } });
     await page.atender(orden(8));
-    expect(partner.mock.calls).toEqual([[7, 2], [8, 2]]);
+    expect(partner.mock.calls).toEqual([[7, 2, expect.any(Intento)], [8, 2, expect.any(Intento)]]);
+    // Each order's take has its own key.
+    expect(partner.mock.calls[0][2]).not.toBe(partner.mock.calls[1][2]);
     expect(push.enviar_push).toHaveBeenCalledWith('cliente-1', 'Tu servicio fue asignado a un partner');
     expect(alerts.at(-1)?.header).toBe('Servicio seleccionado!');
     expect(docs.writes).toEqual([{ op: 'delete', path: 'servicios/8' }]);

@@ -31,6 +31,7 @@ import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 import { SIN_GEOMETRIA, SIN_INTERNET } from '../../services/map/textos';
 import { componentesPorTipo, registroDireccion } from './direccion';
+import { Intentos } from '../../services/intento';
 
 
 /** Customers place pick-up and delivery here; partners see and take the orders that wait. */
@@ -267,6 +268,9 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
     this.recursos.mensaje(mensaje);
   }
 
+  /** One take per order: a second tap after a failure asks under the first one's key. */
+  private readonly tomas = new Intentos();
+
   async atender(doc: ServicioPorAtender): Promise<void> {
     if (this.atendiendo) return;
     const alert = await this.alerts.create({
@@ -282,7 +286,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
     if (role !== 'confirm' || this.atendiendo) return;
     this.atendiendo = true;
     try {
-      const r = await this.servicio.partner(doc.id, this.suscripcion.oSuscripcion.Cliente_Id);
+      const r = await this.servicio.partner(doc.id, this.suscripcion.oSuscripcion.Cliente_Id, this.tomas.de(doc.id));
       // A failed call has shown "Error!": the card stays and the next tap may ask again.
       if (!r) return;
       if (r.error === false) {

@@ -21,6 +21,7 @@ import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioMensajeService } from '../../services/servicio-mensaje.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { Intento } from '../../services/intento';
 
 /** The order a thread belongs to: the screen reads its `Id` and `Asistente_Id`. */
 export interface OrdenConSeguimiento {
@@ -109,12 +110,15 @@ export class MensajesSeguimientoPage implements OnInit, OnDestroy {
   }
 
   /** Only a success closes the screen; a refusal or a failure is told and the typed text stays. */
+  /** The message being sent: tapped again after a failure, it goes under the same key. */
+  private readonly envio = new Intento();
+
   async guardar(_forma?: NgForm): Promise<void> {
     if (this.enviando) return;
     this.enviando = true;
     this.servicioMensaje.oServicioMensaje.Mensaje = this.Mensaje_Dsc;
     try {
-      const resp = await this.servicioMensaje.insertar();
+      const resp = await this.servicioMensaje.insertar(this.envio);
       if (resp.error) {
         this.recursos.mensaje(resp.mensaje);
         return;

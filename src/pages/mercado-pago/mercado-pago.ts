@@ -34,6 +34,7 @@ import {
   CampoTarjeta, FallaCampo, FormaTarjeta, Marcas, TARJETA_MUESTRA, fallas, marcaAceptada, marcas, montoDelPlan, pad, pagoTarjeta,
   tarjetaToken,
 } from './tarjeta';
+import { Intento } from '../../services/intento';
 
 
 /** The five fields in the order they show, with their hints and messages. */
@@ -129,6 +130,8 @@ export class MercadoPagoPage implements FormaTarjeta {
   pagando = false;
   /** A charge whose reply was lost: the next tap asks for that same charge, which is never made twice. */
   private cargoPendiente?: PagoTarjeta;
+  /** The charge's key: "Aplicar pago" tapped again after a failure asks under it. */
+  private readonly cobro = new Intento();
   /** An approved payment whose registration got no reply: the next tap sends only the registration. */
   private registroPendiente?: Suscripcion;
   /** A charge into the balance whose movement was not taken: the next tap sends only the movement. */
@@ -203,12 +206,12 @@ export class MercadoPagoPage implements FormaTarjeta {
 
       let r: Respuesta;
       try {
-        r = await this.mercadoPago.payment(cargo);
+        r = await this.mercadoPago.payment(cargo, this.cobro);
       } catch (f) {
         // The charge may have been made: the same token again answers it, never a second one.
         this.cargoPendiente = cargo;
         await cerrar();
-        this.recursos.mensaje(f instanceof CallFailure && f.kind === 'timeout' ? PAGO_INCIERTO : PAGO_FALLIDO);
+        this.recursos.mensaje(f instanceof CallFailure && f.sinConfirmar ? PAGO_INCIERTO : PAGO_FALLIDO);
         return;
       }
       this.cargoPendiente = undefined;

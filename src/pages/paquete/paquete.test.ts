@@ -3,6 +3,7 @@ import { Paquete } from '../../interfaces/paquete';
 import { ERROR_INTERNO, TIEMPO_ESPERA } from '../../services/errores';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
 import { PaquetePage } from './paquete';
+import { SIN_CONFIRMAR } from '../../services/errores';
 
 async function setup(data?: Paquete) {
   const bed = serviceTestBed();
@@ -82,7 +83,7 @@ describe('PaquetePage', () => {
 
   it.each([
     ['refused', (req: any) => req.flush({ error: true, mensaje: 'El precio no es válido' }), 'El precio no es válido'],
-    ['failed', (req: any) => req.flush('x', { status: 500, statusText: 'x' }), 'El servidor respondió con un error (500)'],
+    ['failed', (req: any) => req.flush('x', { status: 500, statusText: 'x' }), SIN_CONFIRMAR],
   ])('a %s save toasts why, closes the overlay and keeps the editor as typed', async (_c, responder, texto) => {
     const s = await setup();
     s.page.paquete.Dsc = 'nuevo';
@@ -96,7 +97,7 @@ describe('PaquetePage', () => {
     expect(s.page.guardando).toBe(false);
   });
 
-  it('a save with no reply toasts ERROR_INTERNO and stays', async () => {
+  it('a save with no reply says its outcome is not known and stays', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       const s = await setup({ Id: 2, Dsc: 'x', Horas: 1, Precio: 1 });
@@ -104,7 +105,7 @@ describe('PaquetePage', () => {
       await s.next('Paquete');
       await vi.advanceTimersByTimeAsync(TIEMPO_ESPERA + 1);
       await hecho;
-      expect(s.shown).toEqual(['loading:Procesando...', 'loading-dismissed', `toast:${ERROR_INTERNO}`]);
+      expect(s.shown).toEqual(['loading:Procesando...', 'loading-dismissed', `toast:${SIN_CONFIRMAR}`]);
       expect(s.navigation.calls).toEqual([]);
     } finally {
       vi.useRealTimers();

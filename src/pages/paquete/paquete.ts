@@ -13,6 +13,7 @@ import { defineBackButton } from '../../platform/back-button';
 import { AppNavigation } from '../../services/navigation.service';
 import { PaqueteService } from '../../services/paquete.service';
 import { RecordSave } from '../../services/record-save';
+import { Intento } from '../../services/intento';
 
 /** One hour package ("PAQUETE"): description, hours and price, any one of which makes a package. */
 @Component({
@@ -48,11 +49,14 @@ export class PaquetePage {
   }
 
   /** Only a package the back end took closes the editor; otherwise it stays as typed. */
+  /** The editor's save: tapped again after a failure, it goes under the same key. */
+  private readonly guardado = new Intento();
+
   async guardar(): Promise<void> {
     if (this.guardando || !this.permitir_guardar()) return;
     this.guardando = true;
     try {
-      if (await this.recordSave.catalogue(this.servicio, this.paquete)) await this.navigation.pop();
+      if (await this.recordSave.catalogue(this.servicio, this.paquete, this.guardado)) await this.navigation.pop();
     } finally {
       this.guardando = false;
     }

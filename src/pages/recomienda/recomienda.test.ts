@@ -3,6 +3,7 @@ import { fallaCorreo } from '../../services/formatos';
 import { PromocionService } from '../../services/promocion.service';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
 import { RECOMENDADO_MAX, RecomiendaPage } from './recomienda';
+import { Intento } from '../../services/intento';
 
 describe('the referral address rule', () => {
   const largo = (n: number) => `${'a'.repeat(n - '@correo.mx'.length)}@correo.mx`;
@@ -42,7 +43,7 @@ describe('RecomiendaPage', () => {
     const { page, recomendar } = setup(taken);
     page.recomiendaEmail = 'amigo@correo.mx';
     await page.guardar();
-    expect(recomendar).toHaveBeenCalledWith('amigo@correo.mx');
+    expect(recomendar).toHaveBeenCalledWith('amigo@correo.mx', expect.any(Intento));
     expect(page.recomiendaEmail).toBe(queda);
   });
 

@@ -14,6 +14,7 @@ import { chevronBack } from 'ionicons/icons';
 import { fallaCorreo } from '../../services/formatos';
 import { AppNavigation } from '../../services/navigation.service';
 import { PromocionService } from '../../services/promocion.service';
+import { Intento } from '../../services/intento';
 
 export const RECOMENDADO_MAX = 255;
 
@@ -44,12 +45,15 @@ export class RecomiendaPage {
     return this.navigation.pop();
   }
 
+  /** The referral being sent: tapped again after a failure, it goes under the same key. */
+  private readonly envio = new Intento();
+
   async guardar(): Promise<void> {
     if (this.falla !== null || this.enviando) return;
     this.enviando = true;
     try {
       // Only an address the back end took is cleared; a refused one stays to be corrected.
-      if (await this.promocion.recomendar(this.recomiendaEmail)) this.recomiendaEmail = '';
+      if (await this.promocion.recomendar(this.recomiendaEmail, this.envio)) this.recomiendaEmail = '';
     } finally {
       this.enviando = false;
     }

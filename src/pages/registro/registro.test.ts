@@ -12,6 +12,7 @@ import { AuthService } from '../../services/auth.service';
 import { ERROR_INTERNO } from '../../services/errores';
 import { AppNavigation } from '../../services/navigation.service';
 import { RegistroPage, registroVacio } from './registro';
+import { SIN_CONFIRMAR } from '../../services/errores';
 
 function setup() {
   const shown: string[] = [];
@@ -101,7 +102,7 @@ describe('RegistroPage', () => {
     void page.guardar(); // a second tap while pending sends nothing
     (await next()).flush('x', { status: 502, statusText: 'Bad Gateway' });
     await done;
-    expect(shown).toContain(`alert:Error! / ${ERROR_INTERNO}`);
+    expect(shown).toContain(`alert:Error! / ${SIN_CONFIRMAR}`);
     expect(setRoot).not.toHaveBeenCalled();
     expect(page.persona).toMatchObject({ Nombre: 'josé ñandú', Numero_Cedula: 'jose+1@correo.mx', Contrasena: 'Ñandu2024x' });
     const again = page.guardar();

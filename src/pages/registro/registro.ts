@@ -16,6 +16,7 @@ import { AuthService } from '../../services/auth.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { PasswordCheckService, PasswordCheckStrength } from '../../services/password-check.service';
 import { PerfilFacebook, SocialSignIn } from '../../services/social-sign-in';
+import { Intento } from '../../services/intento';
 
 /** The empty registration record: a person with `Id` 0 plus the registration-only fields. */
 export function registroVacio(): Persona {
@@ -64,12 +65,15 @@ export class RegistroPage {
     return !!form.valid && contrasena === repetir;
   }
 
+  /** "Registrar" tapped again after a failure sends the same person under the same key. */
+  private readonly registro = new Intento();
+
   async guardar(): Promise<void> {
     if (this.enviando) return;
     this.enviando = true;
     const tecleado = this.persona.Nombre;
     try {
-      if (await this.social.guardarRegistro(this.persona)) {
+      if (await this.social.guardarRegistro(this.persona, this.registro)) {
         await this.regresar();
       } else {
         // The call failed: the form keeps the name as it was typed, for another try.

@@ -15,6 +15,7 @@ import { TipoServicio, tipoServicioNuevo } from '../../interfaces/tipo-servicio'
 import { AppNavigation } from '../../services/navigation.service';
 import { RecordSave } from '../../services/record-save';
 import { TipoServicioService } from '../../services/tipo-servicio.service';
+import { Intento } from '../../services/intento';
 
 /** One garment category ("Categoría"): its description. */
 @Component({
@@ -47,11 +48,14 @@ export class TipoServicioPage {
   }
 
   /** Only a category the back end took closes the editor; otherwise it stays as typed. */
+  /** The editor's save: tapped again after a failure, it goes under the same key. */
+  private readonly guardado = new Intento();
+
   async guardar(): Promise<void> {
     if (this.guardando || !this.permitir_guardar()) return;
     this.guardando = true;
     try {
-      if (await this.recordSave.catalogue(this.servicio, this.tipoServicio)) await this.navigation.pop();
+      if (await this.recordSave.catalogue(this.servicio, this.tipoServicio, this.guardado)) await this.navigation.pop();
     } finally {
       this.guardando = false;
     }

@@ -1,13 +1,23 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { randomUuid } from '../random-id';
 import { CLOUD_URL } from '../cloud-url';
 import { CloudFiles } from './cloud-files';
+
+/**
+ * How long an upload waits for the store's answer: longer than a back-end call's, as a picture
+ * takes a while to go up on a phone network.
+ */
+export const TIEMPO_SUBIDA = 30000;
+
+export const SUBIDA_SIN_RESPUESTA = 'La imagen tardó demasiado en subir. Revisa tu conexión e inténtalo de nuevo.';
 
 const PATH = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}(\/[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}){0,7}$/;
 
 /** The store's own Spanish reason for a refusal, or what went wrong in plain words. */
 function motivo(e: unknown): string {
+  if (e instanceof TimeoutError) return SUBIDA_SIN_RESPUESTA;
   if (e instanceof HttpErrorResponse) {
     const mensaje = (e.error as { mensaje?: unknown } | null)?.mensaje;
     if (typeof mensaje === 'string' && mensaje) return mensaje;
@@ -26,8 +36,15 @@ export class HttpCloudFiles extends CloudFiles {
     if (!PATH.test(path)) throw new Error(`Ruta de archivo no válida: ${path}`);
     let reply: { url?: string } | null;
     try {
+      // Each path is named once per save, so storing it twice only writes the same picture again.
       reply = await firstValueFrom(
-        this.http.put<{ url?: string }>(`${this.base}/files/${path}`, { contentType: 'image/jpeg', data: base64Jpeg }),
+        this.http
+          .put<{ url?: string }>(
+            `${this.base}/files/${path}`,
+            { contentType: 'image/jpeg', data: base64Jpeg },
+            { headers: { 'Idempotency-Key': randomUuid() } },
+          )
+          .pipe(timeout(TIEMPO_SUBIDA)),
       );
     } catch (e) {
       throw new Error(motivo(e));
