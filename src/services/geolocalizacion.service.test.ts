@@ -161,6 +161,26 @@ describe('GeolocalizacionService', () => {
     expect(g.address).toBe('La segunda');
   });
 
+  it('buscar: the coverage of an earlier address whose answer comes last is dropped', async () => {
+    const held = new HeldGeocoder();
+    const { g, http } = setup({ geocoder: held });
+    const lejos = g.buscar('Toluca');
+    const cerca = g.buscar('Reforma 222');
+    // Both ask for the branches while none are loaded.
+    const ramas = await vi.waitFor(() => {
+      const r = http.match(URL_SERVICIOS + 'sucursal');
+      expect(r).toHaveLength(2);
+      return r;
+    });
+    for (const r of ramas) r.flush({ error: false, mensaje: '', data: [{ ...RAMA, Radio: 12 }] });
+    held.held[1].answer({ status: 'OK', results: [FakeGeocoder.result('Reforma', 19.427, -99.1677)] });
+    await cerca;
+    held.held[0].answer({ status: 'OK', results: [FakeGeocoder.result('Toluca', 19.29, -99.65)] });
+    await lejos;
+    expect(g.latitude).toBeCloseTo(19.427, 9);
+    expect([g.dentroDeRango, g.fueraDeAlcance]).toEqual([true, false]);
+  });
+
   it('markerDragEnd completes before the address arrives', async () => {
     const held = new HeldGeocoder();
     const { g } = setup({ geocoder: held });

@@ -84,6 +84,17 @@ describe.each(CASOS)('%s', (_name, c) => {
     expect(s[c.list]).toEqual(rows);
   });
 
+  it('a load still on its way when the service is reset brings back nothing', async () => {
+    const { s, next } = setup(c);
+    s[c.record].Servicio_Id = 12;
+    const done = s.consultar();
+    const tarde = await next(`${c.path}?Servicio_Id=12`);
+    s.reset();
+    tarde.flush(JSON.stringify({ error: false, mensaje: '', data: [{ Id: 5, Servicio_Id: 12 }] }));
+    await done;
+    expect(s[c.list]).toEqual([]);
+  });
+
   it('an error reply keeps the rows held before, whichever order they were', async () => {
     const { s, next, shown } = setup(c);
     s[c.list] = HELD;

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { MESES, MESES_CORTOS } from '../app/meses';
 import { PAGE_REGISTRY_VALUE, PAGE_SEGMENTS } from '../app/page-registry';
 import { ContactoPage } from '../pages/contacto/contacto';
-import { AppNavigation, EntradaPantalla, PAGE_REGISTRY } from './navigation.service';
+import { AppNavigation, EntradaPantalla, PAGE_REGISTRY, YA_ABRIENDO } from './navigation.service';
 
 @Component({ selector: 'fake-map', template: '' })
 class FakeMap {}
@@ -52,6 +52,42 @@ describe('AppNavigation', () => {
     await expect(nav.resolve('TestPage')).rejects.toThrow('offline');
     await expect(nav.resolve('TestPage')).resolves.toBe(FakeMap);
     await expect(nav.resolve('MapPage')).rejects.toThrow('Pantalla desconocida: MapPage');
+  });
+
+  it('a second tap while a screen opens opens nothing more; once it is in, it may open again', async () => {
+    let entrar!: () => void;
+    const { nav, root } = setup({ MapPage: { cargar: async () => FakeMap }, ServicioPage: { cargar: async () => FakeService } });
+    root.push.mockImplementationOnce(() => new Promise<boolean>((ok) => (entrar = () => ok(true))));
+    const primera = nav.push('MapPage');
+    await vi.waitFor(() => expect(root.push).toHaveBeenCalledTimes(1));
+    await nav.push('MapPage');
+    await nav.setRoot('MapPage');
+    // Another screen is another tap's.
+    await nav.push('ServicioPage');
+    expect(root.push).toHaveBeenCalledTimes(2);
+    expect(root.setRoot).not.toHaveBeenCalled();
+    entrar();
+    await primera;
+    await nav.push('MapPage');
+    expect(root.push).toHaveBeenCalledTimes(3);
+  });
+
+  it('a modal asked for while the same one opens is not created, and its opener hears so', async () => {
+    let mostrar!: () => void;
+    const modal = {
+      addEventListener: vi.fn(),
+      present: vi.fn(() => new Promise<void>((ok) => (mostrar = ok))),
+      onDidDismiss: vi.fn(async () => ({ data: 'hecho', role: 'ok' })),
+    };
+    const modals = { create: vi.fn(async () => modal) };
+    const { nav } = setup({ CalificarPage: { cargar: async () => FakeService } }, modals);
+    const primera = nav.modal('CalificarPage', { data: {} as never });
+    await vi.waitFor(() => expect(modal.present).toHaveBeenCalled());
+    expect(await nav.modal('CalificarPage', { data: {} as never })).toEqual({ role: YA_ABRIENDO });
+    expect(await nav.abrirModal('CalificarPage', { data: {} as never })).toBeNull();
+    mostrar();
+    expect(await primera).toEqual({ data: 'hecho', role: 'ok' });
+    expect(modals.create).toHaveBeenCalledTimes(1);
   });
 
   it('alInicio closes every open modal, then returns to the root', async () => {

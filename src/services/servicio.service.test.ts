@@ -73,6 +73,26 @@ describe('ServicioService', () => {
       await done;
     });
 
+    it('an answer that comes after a reset, or after a newer search, changes no list and tells its caller to stop', async () => {
+      const { s, http, shown } = setup();
+      const antes = s.consultar(1);
+      const viejo = await pedido(http, 'Servicio');
+      s.reset();
+      viejo.flush({ error: false, mensaje: '', data: [{ Id: 1 }] });
+      expect(await antes).toBe(false);
+      expect(s.servicios).toEqual([]);
+
+      const primera = s.consultar(1);
+      const lenta = await pedido(http, 'Servicio');
+      const segunda = s.consultar(1);
+      (await pedido(http, 'Servicio')).flush({ error: false, mensaje: '', data: [{ Id: 2 }] });
+      expect(await segunda).toBe(true);
+      lenta.flush('x', { status: 500, statusText: 'Error' });
+      expect(await primera).toBe(false);
+      expect(s.servicios.map((r) => r.Id)).toEqual([2]);
+      expect(shown.filter((x) => x.startsWith('alert'))).toEqual([]);
+    });
+
     it('empties the rows on a refusal and keeps them on a failure, with the alert and no overlay left', async () => {
       const { s, http, shown } = setup();
       s.servicios = [{ Id: 9 } as any];

@@ -169,6 +169,18 @@ describe('MapPage pick-up address', () => {
     expect(JSON.parse(textos.getItem('pexal_customer')!)).toMatchObject({ address: 'Nuevo punto', loc: [-99.1, 19.4] });
   });
 
+  it('an earlier point whose look-up fails after the latest one answered leaves the latest address', async () => {
+    const { page, lookups, gps } = setup(1);
+    gps.current = { coords: { latitude: 19.4281, longitude: -99.1617 } };
+    await settle();
+    void page.getAddress({ lat: 19.4, long: -99.1 });
+    lookups[1].resolve(address('Nuevo punto'));
+    await settle();
+    lookups[0].reject(new FalloGeocodificacion(1, new Error('sin red')));
+    await settle();
+    expect(page.address).toBe('Nuevo punto');
+  });
+
   it.each([
     ['no result', (l: any) => l.resolve({ respuesta: { status: 'OK', results: [] } }), SIN_DIRECCION],
     ['a failed street-address request', (l: any) => l.reject(new FalloGeocodificacion(1, new Error())), SIN_DIRECCION],

@@ -176,6 +176,23 @@ describe('WsCloudDocuments', () => {
     expect(seen).toEqual([{ lat: 1, lng: 1 }, { lat: 2, lng: 2 }]);
   });
 
+  it('a reading closed while the link is down is not renewed when it comes back, and delivers nothing', async () => {
+    vi.useFakeTimers();
+    const { docs, last } = setup();
+    const seen: unknown[] = [];
+    const feed = docs.watchCollection('servicios', (d) => seen.push(d.length));
+    docs.watchDocument('partners/4', () => undefined);
+    last().accept();
+    const [col, doc] = last().sent.map((m) => m.sub);
+    last().drop();
+    feed.close();
+    await vi.advanceTimersByTimeAsync(250);
+    last().accept();
+    expect(last().sent).toEqual([{ op: 'watch', sub: doc, path: 'partners/4', kind: 'doc' }]);
+    last().hub({ op: 'collection', sub: col, docs: [{ id: '1', data: {} }] });
+    expect(seen).toEqual([]);
+  });
+
   it('does not reconnect when nothing needs the connection', async () => {
     vi.useFakeTimers();
     const { docs, sockets, last } = setup();
