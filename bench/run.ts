@@ -6,6 +6,7 @@
  * printed as "n/a" with the reason, and the run still ends normally.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, freemem, release, tmpdir, totalmem, type as osType } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -331,7 +332,7 @@ async function backEnd(): Promise<void> {
   let child: ChildProcess | null = null;
   try {
     child = await startBackendProcess(env);
-    const load = async (method: 'PATCH' | 'POST', body: unknown) => {
+    const load = async (method: 'PATCH' | 'POST', body: unknown, keyed = false) => {
       // The body must be one the back end accepts, or the figure would time refusals.
       const check = await (await fetch(base + 'Servicio', { method, headers, body: JSON.stringify(body) })).json();
       if (check.error !== false) throw new Error(`${method} Servicio refused: ${check.mensaje}`);
@@ -342,6 +343,8 @@ async function backEnd(): Promise<void> {
         body: JSON.stringify(body),
         connections: LOAD_CONNECTIONS,
         duration: LOAD_SECONDS,
+        // As the app sends them: each registration a user action of its own, under a key of its own.
+        ...(keyed ? { requests: [{ setupRequest: (req: any) => ({ ...req, headers: { ...req.headers, 'idempotency-key': randomUUID() } }) }] } : {}),
       });
       // The tool's own percentiles are whole milliseconds; these replies take less, so keep each time.
       const times: number[] = [];
@@ -354,11 +357,18 @@ async function backEnd(): Promise<void> {
     };
     const q = await load('PATCH', quotation);
     const o = await load('POST', order);
-    console.log(`  quotations: ${q.total} requests; registrations: ${o.total} requests`);
+    const k = await load('POST', order, true);
+    console.log(`  quotations: ${q.total} requests; registrations: ${o.total} requests, ${k.total} with a request key`);
     const rps = (n: number) => `${Math.round(n).toLocaleString('en-US')} req/s`;
     rows.push({ figure: 'Order registrations (POST Servicio), throughput', measured: rps(o.rps), beside: `quotations (PATCH Servicio) ${rps(q.rps)}`, ratio: ratio(o.rps, q.rps) });
     rows.push({ figure: 'Order registrations (POST Servicio), p50 latency', measured: ms(o.p50), beside: `quotations ${ms(q.p50)}`, ratio: ratio(o.p50, q.p50) });
     rows.push({ figure: 'Order registrations (POST Servicio), p99 latency', measured: ms(o.p99), beside: `quotations ${ms(q.p99)}`, ratio: ratio(o.p99, q.p99) });
+    rows.push({
+      figure: 'Order registrations, each under its own Idempotency-Key, p99 (goal ≤ 10 ms)',
+      measured: ms(k.p99),
+      beside: `without a key ${ms(o.p99)}`,
+      ratio: ratio(k.p99, o.p99),
+    });
   } catch (err) {
     failed('Back end (PATCH/POST Servicio)', err);
   } finally {

@@ -3,6 +3,7 @@ import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../server/passwords';
 import { TURNOS } from '../server/routes/pedido';
+import { NO_REGISTRADO } from '../src/services/textos-pago';
 import { phone, useStack, type Stack } from './harness';
 import { demo, signedIn, tapAlert } from './road';
 import { passwordSignIn, tapMenu, topPage } from './session';
@@ -238,7 +239,7 @@ describe('balance top-up on a device', () => {
     await stack.fault('slow', 1, 6000, 'Bolsa');
     await abonarConPaypal(page);
     await dialog(page).getByRole('button', { name: 'Pagar con PayPal' }).click();
-    await toastShown(page, 'No pudimos registrar tu pago. Inténtalo de nuevo; no se te cobrará otra vez.');
+    await toastShown(page, NO_REGISTRADO);
     await expect.poll(() => aplicar(page).isEnabled()).toBe(true);
 
     await abonarConPaypal(page);

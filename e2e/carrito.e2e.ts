@@ -3,6 +3,7 @@ import { expectAccessible } from './axe';
 import type { Browser, Page } from 'playwright-core';
 import { TURNOS } from '../server/routes/pedido';
 import { phone, useStack, type Stack } from './harness';
+import { loseNextReply } from './network';
 import { tapAlert } from './road';
 import { passwordSignIn, topPage } from './session';
 
@@ -191,6 +192,29 @@ describe('the cart screen and its checkout', () => {
     ]);
     expect(saldo(stack)).toBe(50000 - 3400);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an order paid from the balance whose answer is lost, then "Finalizar pedido" and "Pagar con saldo" again: one order, one debit', async () => {
+    const { page, context } = await cliente(browser, stack, 50000);
+    await llenar(page);
+    await abrirCarrito(page);
+    const antes = pedidos(stack).length;
+    await hastaLaEleccion(page);
+    const perdida = await loseNextReply(page, 'POST', 'pedido');
+    await tapAlert(page, 'Pagar con saldo');
+    await perdida.answered;
+    await toast(page, 'No sabemos si tu pedido quedó registrado');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(pedidos(stack).length).toBe(antes + 1);
+    await finalizar(page).click();
+    await eleccion(page).waitFor();
+    await tapAlert(page, 'Pagar con saldo');
+    await page.locator('ion-alert', { hasText: 'Pedido realizado!' }).waitFor();
+    await tapAlert(page, 'OK');
+    await cart(page).waitFor({ state: 'detached' });
+    expect(pedidos(stack).length).toBe(antes + 1);
+    expect(saldo(stack)).toBe(50000 - 3400);
     await context.close();
   });
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { ERROR_INTERNO } from '../src/services/errores';
+import { SIN_CONFIRMAR } from '../src/services/errores';
+import { loseNextReply } from './network';
 import { phone, useStack, type Stack } from './harness';
 import { demo } from './road';
 import { expectAccessible } from './axe';
@@ -105,7 +106,7 @@ describe('garment catalogue', () => {
     await page.context().close();
   });
 
-  it('a garment save that times out says so, leaves no overlay and keeps the typing', async () => {
+  it('a garment save that times out says its outcome is not known, leaves no overlay and keeps the typing', async () => {
     const page = await administrator(stack);
     await catalogues(page);
     await page.locator('page-menu-catalogo ion-item', { hasText: 'FRECUENCIA' }).click();
@@ -119,12 +120,34 @@ describe('garment catalogue', () => {
     await precio.fill('55');
     await stack.fault('slow', 1, 6500, 'Frecuencia');
     await page.locator('page-frecuencia ion-button.guardar').click();
-    await toast(page, ERROR_INTERNO);
+    await toast(page, SIN_CONFIRMAR);
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await top(page)).toBe('page-frecuencia');
     expect(await page.locator('page-frecuencia ion-input.dsc input').inputValue()).toBe('VESTIDO LARGO');
     expect(await precio.inputValue()).toBe('55');
     expect(await page.locator('page-frecuencia ion-button.guardar').getAttribute('aria-disabled')).not.toBe('true');
+    await page.context().close();
+  });
+
+  it('a new package whose answer is lost, then "Guardar" again: one package, and the editor closes as after a save', async () => {
+    // On the other back end: the lists of this one are counted elsewhere.
+    const page = await administrator(device);
+    const paquetes = () => device.backend.ctx.db.prepare("SELECT COUNT(*) FROM paquete WHERE Dsc = 'PLANCHADO EXPRESS'").pluck().get();
+    await page.evaluate(() => window.__e2e!.open('ConsultaPaquetePage'));
+    await page.locator('page-consulta-paquete ion-fab-button.agregar').click();
+    await page.locator('page-paquete').waitFor();
+    await page.locator('page-paquete ion-input.dsc input').fill('Planchado express');
+    await page.locator('page-paquete ion-input.horas input').fill('2');
+    await page.locator('page-paquete ion-input.precio input').fill('45');
+    const perdida = await loseNextReply(page, 'POST', 'Paquete');
+    await page.locator('page-paquete ion-button.guardar').click();
+    await perdida.answered;
+    await toast(page, SIN_CONFIRMAR);
+    expect(paquetes()).toBe(1);
+    expect(await top(page)).toBe('page-paquete');
+    await page.locator('page-paquete ion-button.guardar').click();
+    await expect.poll(() => top(page)).toBe('page-consulta-paquete');
+    expect(paquetes()).toBe(1);
     await page.context().close();
   });
 

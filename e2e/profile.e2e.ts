@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
-import { ERROR_INTERNO } from '../src/services/errores';
+import { SIN_CONFIRMAR } from '../src/services/errores';
 import { phone, useStack, type Stack } from './harness';
 import { passwordSignIn, tapMenu, topPage } from './session';
 
@@ -42,7 +42,7 @@ describe('profile', () => {
     await context.close();
   });
 
-  it('a save that times out shows "Error!" and leaves no overlay', async () => {
+  it('a save that times out shows "Error!", says its outcome is not known, and leaves no overlay', async () => {
     const { page, context } = await phone(browser);
     await signIn(page, stack, 'cliente');
     await openProfile(page);
@@ -51,7 +51,7 @@ describe('profile', () => {
     await page.locator('page-datos-generales ion-button.guardar').click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 10000 }).toBe('Error!');
-    expect(await alert.locator('.alert-sub-title').textContent()).toBe(ERROR_INTERNO);
+    expect(await alert.locator('.alert-sub-title').textContent()).toBe(SIN_CONFIRMAR);
     expect(await page.locator('ion-loading').count()).toBe(0);
     await context.close();
   });

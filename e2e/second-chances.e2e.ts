@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { ERROR_INTERNO } from '../src/services/errores';
+import { SIN_CONFIRMAR } from '../src/services/errores';
 import { ordenDemo } from '../server/testing/orders';
 import { phone, useStack } from './harness';
 import { REFORMA_222, addressAt, alertMessage, demo, signedIn, tapAlert } from './road';
@@ -56,7 +56,7 @@ describe('after a wait or a failure, the next step still works', () => {
     await stack.fault('slow', 1, 6000, 'Servicio/partner');
     await card(primera).click();
     await tapAlert(page, 'Sí!');
-    await expect.poll(() => page.locator('ion-alert .alert-sub-title').textContent(), { timeout: 10_000 }).toBe(ERROR_INTERNO);
+    await expect.poll(() => page.locator('ion-alert .alert-sub-title').textContent(), { timeout: 10_000 }).toBe(SIN_CONFIRMAR);
     await tapAlert(page, 'Continuar');
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     expect(await card(primera).count()).toBe(1);

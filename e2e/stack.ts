@@ -62,7 +62,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const stack: Partial<Stack> & { backend: Backend } = { backend: await buildBackend(settings) };
   await stack.backend.app.listen({ host: '127.0.0.1', port: apiPort });
 
-  const app = await serveApp('dist/e2e', appSettings(apiUrl, { DEVICE_BRIDGE: !!opts.deviceBridge }), 0);
+  const app = await serveApp(opts.build === 'app' ? 'dist/app' : 'dist/e2e', appSettings(apiUrl, { DEVICE_BRIDGE: !!opts.deviceBridge }), 0);
   const appUrl = `http://localhost:${app.port}/`;
 
   return Object.assign(stack, {
@@ -87,6 +87,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
 export interface StackOptions {
   deviceBridge?: boolean;
+  /**
+   * The build served: the test build with its hooks (the default), or `app`, the build `npm start`
+   * serves, for roads walked through the visible screens alone.
+   */
+  build?: 'e2e' | 'app';
   env?: Record<string, string>;
   /** Also launch a browser for the suite (the default). */
   browser?: boolean;

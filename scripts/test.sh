@@ -13,4 +13,6 @@ echo "== Pruebas del back end =="
 npx vitest run --config vitest.server.config.ts
 echo "== Pruebas en el navegador =="
 npx ng build --configuration e2e
+# The roads that must hold as users get the app run on the build `npm start` serves.
+NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build
 npx vitest run --config vitest.e2e.config.ts

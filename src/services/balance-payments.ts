@@ -9,11 +9,13 @@ import { BolsaService } from './bolsa.service';
 import { Intento, nuevaClave } from './intento';
 import { RecursosService } from './recursos.service';
 import { SuscripcionService } from './suscripcion.service';
+import { NO_REGISTRADO } from './textos-pago';
+
+export { NO_REGISTRADO };
 
 /** Every amount here is in pesos. */
 export const MONEDA = 'MXN';
 
-export const NO_REGISTRADO = 'No sabemos si tu pago quedó en tu saldo. Inténtalo de nuevo: no se te cobrará ni se abonará dos veces.';
 
 /** The reply every PayPal payment takes outside a device, where PayPal is not reachable. */
 export function paypalMuestra(): PaypalReply {

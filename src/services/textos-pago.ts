@@ -5,3 +5,5 @@ export const PAGO_INCIERTO = 'No sabemos si tu pago se realizó; toca Aplicar pa
 /** While a paid plan is still to be registered. */
 export const PAGO_SIN_REGISTRO =
   'Tu pago fue aprobado, pero no sabemos si tu suscripción quedó registrada. Lo intentaremos de nuevo; no se te cobrará otra vez.';
+/** A balance movement that got no answer: it may have been credited, and sending it again never credits it twice. */
+export const NO_REGISTRADO = 'No sabemos si tu pago quedó en tu saldo. Inténtalo de nuevo: no se te cobrará ni se abonará dos veces.';

@@ -3,15 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { randomUuid } from '../random-id';
 import { CLOUD_URL } from '../cloud-url';
-import { CloudFiles } from './cloud-files';
+import { CloudFiles, SUBIDA_SIN_RESPUESTA, TIEMPO_SUBIDA } from './cloud-files';
 
-/**
- * How long an upload waits for the store's answer: longer than a back-end call's, as a picture
- * takes a while to go up on a phone network.
- */
-export const TIEMPO_SUBIDA = 30000;
-
-export const SUBIDA_SIN_RESPUESTA = 'La imagen tardó demasiado en subir. Revisa tu conexión e inténtalo de nuevo.';
+export { SUBIDA_SIN_RESPUESTA, TIEMPO_SUBIDA };
 
 const PATH = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}(\/[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}){0,7}$/;
 
