@@ -6,7 +6,7 @@ import { fechaHora } from './local-time';
 import { migrate } from './migrations';
 import { MODULES } from './modules';
 import type { BackendContext, BackendModule } from './resource';
-import { REQUEST_KEY_HEADER, transientReply, useRequestKeys } from './request-keys';
+import { REQUEST_KEY_HEADER, rememberBody, transientReply, useRequestKeys } from './request-keys';
 import { Refusal, refusal } from './respuesta';
 import { sameSecret } from './secret';
 import { REST_PREFIX, type ServerSettings } from './settings';
@@ -110,8 +110,9 @@ export async function buildBackend(
 
   // Bodies that are not valid JSON, or carry no content type, are refused clearly rather than crash.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
     const textBody = String(body ?? '');
+    rememberBody(req, textBody);
     if (!textBody.trim()) return done(null, {});
     try {
       done(null, JSON.parse(textBody));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBackend } from './app';
 import { luhn } from './card-payments';
-import { KEY_INVALID, KEY_REUSED, REQUEST_KEY_HEADER, REQUEST_KEY_LIFETIME_MS } from './request-keys';
+import { KEY_INVALID, KEY_REUSED, REQUEST_KEY_HEADER, REQUEST_KEY_LIFETIME_MS, WRITE_DELAY_MS } from './request-keys';
 import { CARD_PAYMENTS_PREFIX } from './routes/card-payments';
 import { TURNOS } from './routes/pedido';
 import { PAYPAL_PATH } from './routes/paypal';
@@ -39,6 +39,8 @@ async function send(b: TestBackend, method: string, url: string, body: unknown, 
     headers: { 'content-type': 'application/json', ...headers },
     payload: JSON.stringify(body),
   });
+  // Kept replies reach the file a moment after they were given.
+  await new Promise((done) => setTimeout(done, WRITE_DELAY_MS + 1));
   return { status: res.statusCode, payload: res.payload, json: res.json(), replayed: res.headers['idempotent-replayed'] === 'true' };
 }
 
