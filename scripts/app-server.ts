@@ -21,6 +21,8 @@ export function appSettings(backendUrl: string, extra: Record<string, unknown> =
     const value = env[`APP_${name}`] ?? env[name];
     if (value !== undefined) settings[name] = value;
   }
+  // The one bound for money: the back end reads the same setting.
+  if (env.MONTO_MAXIMO !== undefined && Number(env.MONTO_MAXIMO) > 0) settings.MONTO_MAXIMO = Number(env.MONTO_MAXIMO);
   return { ...settings, ...extra };
 }
 

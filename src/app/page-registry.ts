@@ -83,7 +83,7 @@ const PAGES = {
   }),
   CoberturaPage: pantalla(() => import('../pages/cobertura/cobertura').then((m) => m.CoberturaPage)),
   MercadoPagoPage: pantalla(() => import('../pages/mercado-pago/mercado-pago').then((m) => m.MercadoPagoPage), {
-    datos: ['data', 'amount', 'registrar_pedido', 'lineas'],
+    datos: ['data', 'amount', 'registrar_pedido', 'cobro'],
   }),
   CarritoPage: pantalla(() => import('../pages/carrito/carrito').then((m) => m.CarritoPage)),
   PaypalPage: pantalla(() => import('../pages/paypal/paypal').then((m) => m.PaypalPage), { datos: ['Persona_Id', 'Ampliar', 'Monto'] }),

@@ -49,6 +49,8 @@ export interface InstallationSettings {
   REGION: string;
   CONTACTO_DIRECCION: string;
   CONTACTO_TELEFONOS: string[];
+  /** The largest amount, in pesos, that a top-up or a card charge may carry (the back end's own bound). */
+  MONTO_MAXIMO: number;
   /** Default person icon for rows without a picture. */
   AVATAR_DEFECTO: string;
 }
@@ -86,6 +88,7 @@ const DEFAULTS: InstallationSettings = {
   REGION: ', Mexico',
   CONTACTO_DIRECCION: 'contacto@brovik.mx',
   CONTACTO_TELEFONOS: ['55 1234 5678', '55 8765 4321'],
+  MONTO_MAXIMO: 1000000,
   AVATAR_DEFECTO: 'assets/imgs/avatar.svg',
 };
 

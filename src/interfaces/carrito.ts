@@ -47,6 +47,18 @@ export function nuevoEncabezado(): Pedido {
   };
 }
 
+/** A checkout's pricing of the cart: what it shows and charges, and what it sends. */
+export interface Cobro {
+  /** The lines as the 2x1 lowered them: what the customer sees during the choice. */
+  lineas: ItemCarrito[];
+  /** The lines at their own prices, as the order sends them: the back end works out the 2x1 itself. */
+  originales: ItemCarrito[];
+  /** The promotion that freed a piece in this checkout, else 0. */
+  Promocion_Id: number | string;
+  /** What is charged, in cents: the lowered lines' sum. */
+  total: number;
+}
+
 /** The body of POST `pedido`: the header and the lines as JSON texts. */
 export interface RegistroPedido {
   Pedido: string;

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceStorage } from '../platform/storage/device-storage';
 
-/** What an approved payment pays for: a Business plan, a balance top-up, … */
-export type PaymentPurpose = 'suscripcion' | 'bolsa';
+/**
+ * What is kept: a card charge whose outcome is not known yet (`cargo`), and the registrations of
+ * approved payments: a Business plan (`suscripcion`) and a movement into the balance (`bolsa`).
+ */
+export type PaymentPurpose = 'cargo' | 'suscripcion' | 'bolsa';
 
 /** An approved payment whose registration has not yet been answered without error. */
 export interface KeptPayment<T = unknown> {

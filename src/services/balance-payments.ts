@@ -9,7 +9,9 @@ import { BolsaService } from './bolsa.service';
 import { Intento, nuevaClave } from './intento';
 import { RecursosService } from './recursos.service';
 import { SuscripcionService } from './suscripcion.service';
-import { NO_REGISTRADO } from './textos-pago';
+import { NO_REGISTRADO, noAplicado } from './textos-pago';
+import { SETTINGS } from '../config/url.servicios';
+import { centavosO0, moneda, pesos } from './dinero';
 
 export { NO_REGISTRADO };
 
@@ -52,7 +54,7 @@ export class BalancePayments {
       return paypalMuestra();
     }
     try {
-      return await this.paypal.pay({ amount: suma.toFixed(2), currency: MONEDA, description: descripcion });
+      return await this.paypal.pay({ amount: pesos(centavosO0(suma)), currency: MONEDA, description: descripcion });
     } catch (e) {
       this.recursos.mensaje(failureText(e));
       return null;
@@ -76,10 +78,10 @@ export class BalancePayments {
   }
 
   /**
-   * Sends the movement, kept on the device until it is answered without error. The reply, or
-   * null when there was none (the customer has been told their payment is safe).
+   * Sends the movement, kept on the device until it is answered. The reply, or null when there was
+   * none (the customer has been told their payment is safe, unless `callado`).
    */
-  async abonar(bolsa: Bolsa, clave?: string): Promise<Respuesta | null> {
+  async abonar(bolsa: Bolsa, clave?: string, opciones: { callado?: boolean } = {}): Promise<Respuesta | null> {
     const persona = bolsa.Cliente_Id;
     const pago = String(bolsa.Payment_Id ?? '');
     const nueva = clave ?? nuevaClave();
@@ -88,10 +90,12 @@ export class BalancePayments {
     try {
       r = await this.bolsas.insertar(bolsa, intento);
     } catch {
-      this.recursos.mensaje(NO_REGISTRADO);
+      if (!opciones.callado) this.recursos.mensaje(NO_REGISTRADO);
       return null;
     }
-    if (r.error === false) await this.pagos.release(persona, 'bolsa', pago).catch(() => undefined);
+    // Answered: kept no more. A refusal is for good, and says once which payment it leaves out.
+    await this.pagos.release(persona, 'bolsa', pago).catch(() => undefined);
+    if (r.error) r.mensaje = noAplicado(String(r.mensaje ?? ''), pago, moneda(centavosO0(bolsa.Suma)), SETTINGS.CONTACTO_DIRECCION);
     return r;
   }
 

@@ -154,15 +154,15 @@ describe('registrar_pedido', () => {
     await second;
   });
 
-  it("given the lines of a checkout, sends them and their total, short balance too, and keeps the cart's own", async () => {
+  it("given a checkout's pricing, sends the lines at their own prices with the lowered total, short balance too, and keeps the cart's own", async () => {
     const { carrito, next, paypal } = setup({ device: true, answers: ['Continuar'] });
     carrito.nuevoPedido = [item(4, linea(30, 3))];
-    const cobradas = [item(4, linea(20, 3))];
-    const done = carrito.registrar_pedido(cobradas);
+    const originales = structuredClone(carrito.nuevoPedido);
+    const done = carrito.registrar_pedido({ lineas: [item(4, linea(20, 3))], originales, Promocion_Id: 7, total: 2000 });
     const primera = await next('pedido');
     let body = JSON.parse(primera.request.body);
-    expect(JSON.parse(body.Pedido)).toMatchObject({ Total: 20 });
-    expect(JSON.parse(body.PedidoDetalle)).toEqual(cobradas);
+    expect(JSON.parse(body.Pedido)).toMatchObject({ Total: 20, Promocion_Id: 7 });
+    expect(JSON.parse(body.PedidoDetalle)).toEqual(originales);
     primera.flush({ error: true, id: -2, mensaje: 'No tienes saldo suficiente' });
     const mov = await next('Bolsa');
     expect(JSON.parse(mov.request.body)).toMatchObject({ Suma: 20 });
@@ -170,7 +170,7 @@ describe('registrar_pedido', () => {
     mov.flush({ error: false, mensaje: 'ok' });
     const segunda = await next('pedido');
     body = JSON.parse(segunda.request.body);
-    expect(JSON.parse(body.PedidoDetalle)).toEqual(cobradas);
+    expect(JSON.parse(body.PedidoDetalle)).toEqual(originales);
     segunda.flush({ error: true, mensaje: 'No' });
     await done;
     expect(carrito.nuevoPedido).toEqual([item(4, linea(30, 3))]);

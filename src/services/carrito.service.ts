@@ -1,32 +1,38 @@
 import { Injectable, inject } from '@angular/core';
 import { Bolsa, nuevaBolsa } from '../interfaces/bolsa';
-import { DiaInhabil, DocumentoCarrito, ItemCarrito, Pedido, RegistroPedido, nuevoEncabezado } from '../interfaces/carrito';
+import { Cobro, DiaInhabil, DocumentoCarrito, ItemCarrito, Pedido, RegistroPedido, nuevoEncabezado } from '../interfaces/carrito';
 import { Respuesta } from '../interfaces/respuesta';
 import { CloudDocuments, LiveFeed } from '../platform/documents/cloud-documents';
 import { BackendCall, sinConfirmar } from './backend-call';
 import { BalancePayments } from './balance-payments';
 import { CLOCK } from './clock';
+import { centavosO0, importe, suma } from './dinero';
 import { numero } from './montos';
 import { AppNavigation } from './navigation.service';
 import { Overlays } from './overlays';
 import { RecursosService } from './recursos.service';
 import { SuscripcionService } from './suscripcion.service';
 import { Intento } from './intento';
+import { SALDO_ABONADO } from './textos-pago';
+
+export { SALDO_ABONADO };
 
 export const PEDIDO_FALLIDO = 'Error en el pedido! Inténtalo más tarde';
 /** No answer came for the order: it may be stored, and sending it again never stores it twice. */
 export const PEDIDO_INCIERTO = 'No sabemos si tu pedido quedó registrado. Inténtalo de nuevo: no se registrará ni se cobrará dos veces.';
-export const SALDO_ABONADO = 'Tu pago quedó en tu saldo; puedes pagar tu pedido con saldo.';
 export const FALTA_SALDO = 'No tienes saldo suficiente ¿Deseas pagar tu servicio?';
 
-/** Whole cents of an amount that may come as text, so sums never drift (0.1 + 0.2 is 0.3). */
-const centavos = (valor: unknown) => Math.round(Number((numero(valor) * 100).toPrecision(12)));
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar date as the back end reads it: 'YYYY-MM-DD'. */
 export function textoFecha(d: Date): string {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
+/** Cents of every line's `Subtotal`. */
+export function centavosDeLineas(lineas: readonly ItemCarrito[]): number {
+  return lineas.reduce((s, i) => s + (i.Servicios ?? []).reduce((t, l) => t + centavosO0(l.Subtotal), 0), 0);
 }
 
 /** A reply's `id` that says the balance is short, as a number or as text. */
@@ -75,9 +81,9 @@ export class CarritoService {
     this.guardar_storage();
   }
 
-  /** The sum of every line's `Subtotal`, to the cent; of the cart unless other lines are given. */
+  /** The sum of every line's `Subtotal`, added in cents; of the cart unless other lines are given. */
   total_pedido(lineas: readonly ItemCarrito[] = this.nuevoPedido): number {
-    return lineas.reduce((s, i) => s + (i.Servicios ?? []).reduce((t, l) => t + centavos(l.Subtotal), 0), 0) / 100;
+    return importe(centavosDeLineas(lineas));
   }
 
   contador(): number {
@@ -99,7 +105,7 @@ export class CarritoService {
 
   /** `Total` of the header from the items' own `Subtotal`; the registration sums the lines. */
   actualizar_total(): void {
-    this.pedido.Total = this.nuevoPedido.reduce((s, i) => s + centavos(i.Subtotal), 0) / 100;
+    this.pedido.Total = importe(suma(this.nuevoPedido.map((i) => i.Subtotal)));
   }
 
   /** Writes the cart document whole; not awaited, and a failed write leaves the cart as it is. */
@@ -177,16 +183,21 @@ export class CarritoService {
    * Registers the cart as an order paid from the balance. A short balance offers to pay the cart's
    * total by PayPal; from "Continuar" an overlay covers that payment and the second attempt, so one
    * tap makes one movement and one order. (A loading overlay always lies above alerts, so none is
-   * shown while the customer answers.) `lineas`: the lines to send, the cart's own unless a
-   * checkout priced a copy of them.
+   * shown while the customer answers.) `cobro`: a checkout's pricing of the cart, the cart as it
+   * stands when none; `abonado`: the balance was just credited for it, which a failure then says.
    */
-  async registrar_pedido(lineas: ItemCarrito[] = this.nuevoPedido): Promise<void> {
+  async registrar_pedido(cobro: Cobro = this.sinPromocion(), opciones: { abonado?: boolean } = {}): Promise<void> {
     await this.cubrir();
     try {
-      await this.enviarPedido(false, lineas);
+      await this.enviarPedido(!!opciones.abonado, cobro);
     } finally {
       await this.descubrir();
     }
+  }
+
+  /** The cart at its own prices, with no promotion. */
+  private sinPromocion(): Cobro {
+    return { lineas: this.nuevoPedido, originales: this.nuevoPedido, Promocion_Id: 0, total: centavosDeLineas(this.nuevoPedido) };
   }
 
   /** The cart's order and a warranty order: each sent again after a failure under its first key. */
@@ -207,12 +218,15 @@ export class CarritoService {
   }
 
   /** `abonado`: the balance was credited for this attempt, which the customer hears on a failure. */
-  private async enviarPedido(abonado: boolean, lineas: ItemCarrito[]): Promise<void> {
+  private async enviarPedido(abonado: boolean, cobro: Cobro): Promise<void> {
     this.pedido.Persona_Id = this.suscripcion.oSuscripcion.Cliente_Id;
-    this.pedido.Negocio_Id = lineas[0]?.Negocio_Id ?? 0;
-    this.pedido.Total = this.total_pedido(lineas);
+    this.pedido.Negocio_Id = cobro.originales[0]?.Negocio_Id ?? 0;
+    // What is charged: the lines after the 2x1, which the back end works out again from the lines at their own prices.
+    this.pedido.Total = importe(cobro.total);
+    // The field joins the header when a checkout first sets it, after the address and the date.
+    if (cobro.Promocion_Id || 'Promocion_Id' in this.pedido) this.pedido.Promocion_Id = cobro.Promocion_Id;
     const aviso = (texto: string) => this.recursos.mensaje(abonado ? unir(texto, SALDO_ABONADO) : texto);
-    const body: RegistroPedido = { Pedido: JSON.stringify(this.pedido), PedidoDetalle: JSON.stringify(lineas) };
+    const body: RegistroPedido = { Pedido: JSON.stringify(this.pedido), PedidoDetalle: JSON.stringify(cobro.originales) };
     let r: Respuesta;
     try {
       r = await this.backend.send({ method: 'POST', path: 'pedido', body, intento: this.envioPedido });
@@ -238,21 +252,21 @@ export class CarritoService {
       await this.descubrir();
       if (!(await this.pregunta(FALTA_SALDO))) return;
       await this.cubrir();
-      await this.pagarFalta(lineas);
+      await this.pagarFalta(cobro);
       return;
     }
     aviso(r.mensaje);
   }
 
   /** Pays the whole cart total into the balance, then tries the order once more. */
-  private async pagarFalta(lineas: ItemCarrito[]): Promise<void> {
-    const r = await this.pagos.acreditar(this.bolsa, this.total_pedido(lineas), 'Pago de tu pedido');
+  private async pagarFalta(cobro: Cobro): Promise<void> {
+    const r = await this.pagos.acreditar(this.bolsa, importe(cobro.total), 'Pago de tu pedido');
     if (!r) return;
     if (r.error) {
       this.recursos.mensaje(r.mensaje);
       return;
     }
-    await this.enviarPedido(true, lineas);
+    await this.enviarPedido(true, cobro);
   }
 
   /** A warranty order: its header and lines sent as given. */

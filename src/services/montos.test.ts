@@ -16,22 +16,24 @@ function parada(extra: Partial<puntoRuta> = {}): puntoRuta {
 
 describe('amounts of the confirmation', () => {
   it.each([
-    ['main 100 at 0.1 and a stop of 50 at 0.1', cot(100, 0.1), [parada({ cotizacion: cot(50, 0.1) })], 150, 15, 135, true],
-    ['the same amounts as text, as the back end sends them', cot('100.00', '0.1'), [parada({ cotizacion: cot('50.00', '0.1') })], 150, 15, 135, true],
-    ['a stop without quotation counts nowhere', cot(100, 0.1), [parada(), parada({ cotizacion: cot(50, 0.1) })], 150, 15, 135, true],
-    ['only the stop has a discount: it counts, but no discount rows', cot(100, 0), [parada({ cotizacion: cot(50, 0.1) })], 150, 5, 145, false],
-    ['the way back priced by the back end in one quotation', cot('167.00', '0.1'), [], 167, 16.7, 150.3, true],
-    ['no discount, no stops', cot('65.00', '0'), [], 65, 0, 65, false],
+    ['main 100 at 0.1 and a stop of 50 at 0.1', cot(100, 0.1), [parada({ cotizacion: cot(50, 0.1) })], 15000, 1500, 13500, true],
+    ['the same amounts as text, as the back end sends them', cot('100.00', '0.1'), [parada({ cotizacion: cot('50.00', '0.1') })], 15000, 1500, 13500, true],
+    ['a stop without quotation counts nowhere', cot(100, 0.1), [parada(), parada({ cotizacion: cot(50, 0.1) })], 15000, 1500, 13500, true],
+    ['only the stop has a discount: it counts, but no discount rows', cot(100, 0), [parada({ cotizacion: cot(50, 0.1) })], 15000, 500, 14500, false],
+    ['the way back priced by the back end in one quotation', cot('167.00', '0.1'), [], 16700, 1670, 15030, true],
+    ['sums binary fractions cannot hold', cot('65.30', '0'), [parada({ cotizacion: cot('0.10', '0') }), parada({ cotizacion: cot(19.99, 0) })], 8539, 0, 8539, false],
+    ['a discount of half a cent goes up', cot('10.05', '0.1'), [], 1005, 101, 904, true],
+    ['no discount, no stops', cot('65.00', '0'), [], 6500, 0, 6500, false],
     ['unreadable amounts count 0 rather than NaN', cot('', 'x'), [], 0, 0, 0, false],
   ])('%s', (_c, principal, paradas, total, descuentos, aPagar, descuento) => {
     expect(totalRutas(principal, paradas)).toBe(total);
     expect(totalDescuentos(principal, paradas)).toBe(descuentos);
-    expect(totalRutas(principal, paradas) - totalDescuentos(principal, paradas)).toBeCloseTo(aPagar, 10);
+    expect(totalRutas(principal, paradas) - totalDescuentos(principal, paradas)).toBe(aPagar);
     expect(aplicaDescuento(principal)).toBe(descuento);
   });
 
   it('before any quotation of this entry, only the quoted stops count', () => {
-    expect(totalRutas(null, [parada({ cotizacion: cot(50, 0.1) })])).toBe(50);
+    expect(totalRutas(null, [parada({ cotizacion: cot(50, 0.1) })])).toBe(5000);
     expect(aplicaDescuento(null)).toBe(false);
   });
 });

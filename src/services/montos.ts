@@ -1,5 +1,6 @@
 import { Servicio, ServicioRuta, cotizacion, legs, puntoRuta } from '../interfaces/servicio';
 import { literal } from '../platform/maps/points';
+import { centavosO0, fraccion } from './dinero';
 
 /** An amount from a reply: the back end sends numbers as text; anything unreadable counts 0. */
 export function numero(valor: unknown): number {
@@ -12,24 +13,21 @@ export function leido(valor: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Sums of money kept to the cent, so 0.1 steps never show as 14.999999. */
-function centavos(monto: number): number {
-  return Math.round(monto * 100) / 100;
-}
-
 /** The stops that count in the amounts: those that hold their own quotation. */
 function cotizadas(paradas: readonly puntoRuta[]): cotizacion[] {
   return paradas.map((p) => p.cotizacion).filter((c): c is cotizacion => !!c);
 }
 
+/** Cents of every quotation's `Total`: the main one's and each quoted stop's. */
 export function totalRutas(principal: cotizacion | null | undefined, paradas: readonly puntoRuta[]): number {
   const todas = principal ? [principal, ...cotizadas(paradas)] : cotizadas(paradas);
-  return centavos(todas.reduce((suma, c) => suma + numero(c.Total), 0));
+  return todas.reduce((suma, c) => suma + centavosO0(c.Total), 0);
 }
 
+/** Cents of every quotation's discount, each taken to the cent on its own `Total`. */
 export function totalDescuentos(principal: cotizacion | null | undefined, paradas: readonly puntoRuta[]): number {
   const todas = principal ? [principal, ...cotizadas(paradas)] : cotizadas(paradas);
-  return centavos(todas.reduce((suma, c) => suma + numero(c.Total) * numero(c.Descuento_Por_Onceavo), 0));
+  return todas.reduce((suma, c) => suma + fraccion(centavosO0(c.Total), c.Descuento_Por_Onceavo), 0);
 }
 
 /** Only the main quotation's discount shows the discount rows. */

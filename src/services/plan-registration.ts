@@ -1,14 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { Respuesta } from '../interfaces/respuesta';
 import { Suscripcion } from '../interfaces/suscripcion';
+import { SETTINGS } from '../config/url.servicios';
 import { ApprovedPayments } from './approved-payments';
+import { noAplicado } from './textos-pago';
 import { Intento, nuevaClave } from './intento';
 import { SuscripcionService } from './suscripcion.service';
 
 /**
  * Registers a paid Business plan. The card payment is kept on the device before the registration
- * leaves and is forgotten only when the back end answers it without error, so a customer who has
- * been charged gets the plan registered later instead of paying again.
+ * leaves and is forgotten once the back end answers it, so a customer who has been charged gets
+ * the plan registered later instead of paying again. An answer that refuses it for good says so,
+ * once, with the payment and where to write; the kept one then goes, and never blocks another.
  */
 @Injectable({ providedIn: 'root' })
 export class PlanRegistration {
@@ -27,7 +30,9 @@ export class PlanRegistration {
     } catch {
       r = null;
     }
-    if (r && r.error === false) await this.pagos.release(persona, 'suscripcion', pago).catch(() => undefined);
+    if (!r) return r;
+    await this.pagos.release(persona, 'suscripcion', pago).catch(() => undefined);
+    if (r.error) r.mensaje = noAplicado(String(r.mensaje ?? ''), pago, '', SETTINGS.CONTACTO_DIRECCION);
     return r;
   }
 

@@ -1,3 +1,4 @@
+import { SETTINGS } from '../../config/url.servicios';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ItemCarrito } from '../../interfaces/carrito';
@@ -117,17 +118,18 @@ describe('CarritoPage checkout', () => {
     return s;
   }
 
-  it('"Pagar con saldo" sends the priced copy once; a refusal keeps the screen and the cart', async () => {
+  it('"Pagar con saldo" sends the lines at their own prices with the 2x1 total, once; a refusal keeps the screen and the cart', async () => {
     const s = await lista(['Pagar con saldo']);
     const done = s.page.registrar_pedido();
-    expect(s.page.total).toBe(34);
+    await vi.waitFor(() => expect(s.page.total).toBe(34));
     const req = await s.next('pedido');
     // One tap, one payment: a press while the registration is pending offers no second choice.
     await s.page.registrar_pedido();
     expect(s.alerts).toEqual(['alert:¿Qué deseas realizar?']);
     const body = JSON.parse(req.request.body);
     expect(JSON.parse(body.Pedido)).toMatchObject({ Total: 34, Promocion_Id: 7 });
-    expect(JSON.parse(body.PedidoDetalle)[0].Servicios.map((l: any) => l.Subtotal)).toEqual([10, 24]);
+    // The back end works the 2x1 out again from the lines at their own prices.
+    expect(JSON.parse(body.PedidoDetalle)[0].Servicios.map((l: any) => l.Subtotal)).toEqual([30, 24]);
     req.flush({ error: true, mensaje: 'Ese horario no está disponible ese día' });
     await done;
     s.http.verify();
@@ -144,7 +146,8 @@ describe('CarritoPage checkout', () => {
     mov.flush({ error: true, mensaje: 'El monto del pago no corresponde a la suma' });
     await done;
     s.http.verify();
-    expect(s.shown).toContain('toast:El monto del pago no corresponde a la suma');
+    // Refused for good: said once, with the payment and where to write; it is kept no more.
+    expect(s.shown).toContain(`toast:El monto del pago no corresponde a la suma. No pudimos aplicar tu pago VLD-7JH09194VF402690PD53HWRR de $34.00; escríbenos a ${SETTINGS.CONTACTO_DIRECCION} para resolverlo.`);
     expect(s.navigation.calls).toEqual([]);
   });
 
@@ -153,7 +156,7 @@ describe('CarritoPage checkout', () => {
     const done = s.page.registrar_pedido();
     await vi.waitFor(() => expect(s.navigation.calls).toEqual(['modal:MercadoPagoPage']));
     const datos = s.navigation.datos[0] as any;
-    expect([datos.amount, datos.registrar_pedido, datos.lineas[0].Servicios.map((l: any) => l.Subtotal)]).toEqual([34, true, [10, 24]]);
+    expect([datos.amount, datos.registrar_pedido, datos.cobro.lineas[0].Servicios.map((l: any) => l.Subtotal)]).toEqual([34, true, [10, 24]]);
     await s.next('/Inhabil/?Fecha=2026-12-26');
     await done;
     expect(s.navigation.calls).toEqual(['modal:MercadoPagoPage']);

@@ -19,9 +19,11 @@ import { cartOutline, chevronBack } from 'ionicons/icons';
 import { SelectorFecha } from '../../components/selector-fecha/selector-fecha';
 import { Bolsa, nuevaBolsa } from '../../interfaces/bolsa';
 import { ItemCarrito } from '../../interfaces/carrito';
+import { importe } from '../../services/dinero';
 import { PersonaDomicilio } from '../../interfaces/persona-domicilio';
 import type { PaypalReply } from '../../platform/device/paypal';
 import { BalancePayments } from '../../services/balance-payments';
+import { PagosPendientes } from '../../services/pagos-pendientes';
 import { CarritoService, textoFecha } from '../../services/carrito.service';
 import { CLOCK } from '../../services/clock';
 import { AppNavigation } from '../../services/navigation.service';
@@ -55,6 +57,7 @@ export class CarritoPage implements OnInit {
   private readonly promociones = inject(PromocionService);
   private readonly recursos = inject(RecursosService);
   private readonly pagos = inject(BalancePayments);
+  private readonly pendientes = inject(PagosPendientes);
   private readonly now = inject(CLOCK);
 
   horarios: OpcionHorario[] = [];
@@ -202,6 +205,8 @@ export class CarritoPage implements OnInit {
     if (this.pendiente) return;
     this.pendiente = true;
     try {
+      // An earlier payment left without an outcome is settled, and told, before a new one.
+      await this.pendientes.avisar(await this.pendientes.asentar());
       this.SinSaldo = sinSaldo(this.suscripcion.oSuscripcion.Quedan);
       const c = cobro(this.carrito.nuevoPedido, this.promociones.promocion, this.now());
       this.cobroActual = c;
@@ -240,7 +245,7 @@ export class CarritoPage implements OnInit {
   }
 
   async pagar_con_saldo(c: Cobro): Promise<void> {
-    await this.registrar(c.lineas);
+    await this.registrar(c);
   }
 
   /**
@@ -248,19 +253,20 @@ export class CarritoPage implements OnInit {
    * with the same lines. A movement left without an answer goes again on the next try, unpaid.
    */
   async pagar_con_paypal(c: Cobro): Promise<void> {
-    const r = await this.pagos.acreditar(this.bolsa, this.carrito.total_pedido(c.lineas), 'Pago de tu pedido', (reply) => (this.response = reply));
+    const r = await this.pagos.acreditar(this.bolsa, importe(c.total), 'Pago de tu pedido', (reply) => (this.response = reply));
     if (!r) return;
     if (r.error) {
       this.recursos.mensaje(r.mensaje);
       return;
     }
-    await this.registrar(c.lineas);
+    // Credited: should the order now fail, the customer hears that the money is in the balance.
+    await this.registrar(c, true);
   }
 
   /** The card screen above the cart charges the priced total and registers the order itself. */
   async pagar_con_mercadopago(c: Cobro): Promise<void> {
     this.carrito.carritoGuardado = false;
-    const modal = await this.navigation.abrirModal('MercadoPagoPage', { amount: this.carrito.total_pedido(c.lineas), registrar_pedido: true, lineas: c.lineas });
+    const modal = await this.navigation.abrirModal('MercadoPagoPage', { amount: importe(c.total), registrar_pedido: true, cobro: c });
     // A second tap while it opens opens nothing more.
     if (!modal) return;
     // Until it has gone, the card screen is still the top modal, the one a close would reach.
@@ -278,10 +284,10 @@ export class CarritoPage implements OnInit {
   }
 
   /** The order of these lines; the screen closes once it is registered. */
-  private async registrar(lineas: ItemCarrito[]): Promise<void> {
+  private async registrar(c: Cobro, abonado = false): Promise<void> {
     // Adding to the cart also sets the flag, so only this registration may set it now.
     this.carrito.carritoGuardado = false;
-    await this.carrito.registrar_pedido(lineas);
+    await this.carrito.registrar_pedido(c, { abonado });
     if (this.carrito.carritoGuardado) await this.navigation.dismissModal(false);
   }
 }

@@ -1,6 +1,7 @@
-import { DiaInhabil, ItemCarrito, Pedido } from '../../interfaces/carrito';
+import { Cobro, DiaInhabil, ItemCarrito, Pedido } from '../../interfaces/carrito';
+import { centavosO0, importe, parte } from '../../services/dinero';
 import { leido, numero } from '../../services/montos';
-import { textoFecha } from '../../services/carrito.service';
+import { centavosDeLineas, textoFecha } from '../../services/carrito.service';
 import type { Promocion } from '../../services/promocion.service';
 
 export const TURNO_1 = 'Turno 1 (de 10 am a 1 pm)';
@@ -68,33 +69,32 @@ export function enVigor(p: Promocion, ahora: Date): boolean {
   return inicio !== null && fin !== null && t > inicio && t < fin;
 }
 
-export interface Cobro {
-  /** The lines this checkout sends and charges: a copy, the cart's own stay as they are. */
-  lineas: ItemCarrito[];
-  /** The promotion that freed a piece in this checkout, else 0. */
-  Promocion_Id: number | string;
-}
+export type { Cobro };
 
 /**
- * The lines of a checkout: the cart copied, with the first 2x1 in force applied once. Each type of
- * garment (equal `Prioridad_Dsc`) gets half its pieces free, rounded down, taken from its first
- * lines in cart order at their own unit prices.
+ * The pricing of a checkout: the cart copied, with the first 2x1 in force applied once. Each type
+ * of garment (equal `Prioridad_Dsc`) gets half its pieces free, rounded down, taken from its first
+ * lines in cart order at their own unit prices; a line's discount is its price of the pieces it
+ * takes, to the cent, halves up, as the back end works it out.
  */
 export function cobro(carrito: readonly ItemCarrito[], promociones: readonly Promocion[], ahora: Date): Cobro {
+  const originales: ItemCarrito[] = structuredClone(carrito as ItemCarrito[]);
   const lineas: ItemCarrito[] = structuredClone(carrito as ItemCarrito[]);
+  const sin = (): Cobro => ({ lineas, originales, Promocion_Id: 0, total: centavosDeLineas(lineas) });
   const promo = promociones.find((p) => p.Clave === DOS_POR_UNO && enVigor(p, ahora));
-  if (!promo) return { lineas, Promocion_Id: 0 };
+  if (!promo) return sin();
   const todas = lineas.flatMap((i) => i.Servicios ?? []);
   const libres = new Map<string, number>();
   for (const l of todas) libres.set(l.Prioridad_Dsc, (libres.get(l.Prioridad_Dsc) ?? 0) + numero(l.Cantidad));
   for (const [tipo, piezas] of libres) libres.set(tipo, Math.floor(piezas / 2));
-  if (![...libres.values()].some((n) => n > 0)) return { lineas, Promocion_Id: 0 };
+  if (![...libres.values()].some((n) => n > 0)) return sin();
   for (const l of todas) {
     const cantidad = numero(l.Cantidad);
     const toma = Math.min(libres.get(l.Prioridad_Dsc) ?? 0, cantidad);
     if (toma <= 0) continue;
-    l.Subtotal = numero(l.Subtotal) - (numero(l.Subtotal) / cantidad) * toma;
+    const subtotal = centavosO0(l.Subtotal);
+    l.Subtotal = importe(subtotal - parte(subtotal, toma, cantidad));
     libres.set(l.Prioridad_Dsc, (libres.get(l.Prioridad_Dsc) ?? 0) - toma);
   }
-  return { lineas, Promocion_Id: promo.Id };
+  return { lineas, originales, Promocion_Id: promo.Id, total: centavosDeLineas(lineas) };
 }

@@ -19,6 +19,7 @@ import { Subcategoria } from '../../interfaces/servicio';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { Overlays } from '../../services/overlays';
+import { PagosPendientes } from '../../services/pagos-pendientes';
 import { PlanRegistration } from '../../services/plan-registration';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
@@ -47,6 +48,7 @@ export class CoberturaPage {
   private readonly recursos = inject(RecursosService);
   private readonly overlays = inject(Overlays);
   private readonly registro = inject(PlanRegistration);
+  private readonly pendientes = inject(PagosPendientes);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   /** The plan shown as active. */
@@ -79,16 +81,17 @@ export class CoberturaPage {
   }
 
   /**
-   * The entry step. A paid plan whose registration failed earlier is sent again, so the
-   * customer who has paid gets it without paying again.
+   * The entry step. What this person left pending (a charge without an outcome, a paid plan whose
+   * registration failed) is settled first and told, so a customer who has paid gets the plan
+   * without paying again.
    */
   async entrada(): Promise<void> {
     this.leerPlan();
     this.pendiente = await this.registro.pendiente();
-    if (!this.pendiente) return;
-    const r = await this.registro.reenviar();
+    const desenlaces = await this.pendientes.asentar();
     this.pendiente = await this.registro.pendiente();
-    if (r && r.error === false) this.leerPlan();
+    this.leerPlan();
+    await this.pendientes.avisar(desenlaces);
   }
 
   async contratar(plan: Subcategoria): Promise<void> {

@@ -30,6 +30,7 @@ import { PersonaService } from '../../services/persona.service';
 import { RecursosService } from '../../services/recursos.service';
 import { ServicioService } from '../../services/servicio.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
+import { importe, pesos } from '../../services/dinero';
 import * as montos from '../../services/montos';
 import { ParadasDeLaOrden } from './paradas-orden';
 import { Intento } from '../../services/intento';
@@ -127,11 +128,16 @@ export class EntregaServicioPage implements OnDestroy {
     return this.cotizada ? this.servicio.cotizacion : null;
   }
 
-  get totalRutas(): number {
-    return montos.totalRutas(this.cotizacion, this.armaTuRuta);
+  /** Amounts as text with two decimals, added in whole cents. */
+  get totalRutas(): string {
+    return pesos(montos.totalRutas(this.cotizacion, this.armaTuRuta));
   }
-  get totalDescuentos(): number {
-    return montos.totalDescuentos(this.cotizacion, this.armaTuRuta);
+  get totalDescuentos(): string {
+    return pesos(montos.totalDescuentos(this.cotizacion, this.armaTuRuta));
+  }
+  /** What the customer pays: every quotation less every discount. */
+  get totalNeto(): string {
+    return pesos(this.netoCentavos());
   }
   get aplicaDescuento(): boolean {
     return montos.aplicaDescuento(this.cotizacion);
@@ -232,7 +238,7 @@ export class EntregaServicioPage implements OnDestroy {
       return;
     }
     if (this.geo.servicios_por_ejecutar) this.geo.actualizar_business();
-    const Total = this.totalRutas - this.totalDescuentos;
+    const Total = importe(this.netoCentavos());
     await this.navigation.popToRoot();
     await this.foto(Cliente_Id, respuesta, orden, Total, sesion);
   }
@@ -245,7 +251,7 @@ export class EntregaServicioPage implements OnDestroy {
     Cliente_Id: number | string,
     respuesta: Respuesta,
     orden: Servicio,
-    Total = this.totalRutas - this.totalDescuentos,
+    Total = importe(this.netoCentavos()),
     sesion = this.suscripcion.turnoEnCurso,
   ): Promise<void> {
     const filas = await this.persona.foto(Cliente_Id);
@@ -278,6 +284,10 @@ export class EntregaServicioPage implements OnDestroy {
       Total,
       IdaYVuelta: this.IdaYVuelta,
     });
+  }
+
+  private netoCentavos(): number {
+    return montos.totalRutas(this.cotizacion, this.armaTuRuta) - montos.totalDescuentos(this.cotizacion, this.armaTuRuta);
   }
 
   zfill(numero: number, ancho: number): string {

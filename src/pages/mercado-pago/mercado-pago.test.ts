@@ -1,6 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MERCADO_PAGO_URL, PUBLIC_KEY, URL_SERVICIOS } from '../../config/url.servicios';
+import { MERCADO_PAGO_URL, PUBLIC_KEY, SETTINGS, URL_SERVICIOS } from '../../config/url.servicios';
 import { Subcategoria } from '../../interfaces/servicio';
 import { CloudDocuments } from '../../platform/documents/cloud-documents';
 import { CardScanner } from '../../platform/device/card-scanner';
@@ -185,17 +185,46 @@ describe('MercadoPagoPage', () => {
     expect(await pagos.kept(1, 'suscripcion')).toEqual([]);
   });
 
-  it('a registration refused closes with the reply; the payment stays kept and the context stays written', async () => {
+  it('a registration refused closes with the reply, which names the payment and where to write; it is kept no more', async () => {
     const s = setup();
     s.llenar();
     const pago = s.page.makePayment();
     await hastaAprobado(s);
     (await s.alta()).flush(JSON.stringify({ error: true, mensaje: 'No hay un pago aprobado con ese número' }));
     await pago;
-    expect(s.dismiss).toHaveBeenCalledWith({ error: true, mensaje: 'No hay un pago aprobado con ese número' });
+    expect(s.dismiss).toHaveBeenCalledWith({
+      error: true,
+      mensaje: `No hay un pago aprobado con ese número. No pudimos aplicar tu pago 1000000001; escríbenos a ${SETTINGS.CONTACTO_DIRECCION} para resolverlo.`,
+    });
     expect(s.ctx.Subcategoria_Id).toBe(2);
     expect(s.docs.writes).toHaveLength(1);
-    expect(await s.bed.inject(ApprovedPayments).kept(1, 'suscripcion')).toHaveLength(1);
+    const pagos = s.bed.inject(ApprovedPayments);
+    expect([await pagos.kept(1, 'suscripcion'), await pagos.kept(1, 'cargo')]).toEqual([[], []]);
+  });
+
+  it('"Back" after a charge without an answer loses nothing: the next opening asks for that charge, and ends as it would have', async () => {
+    const s = setup();
+    s.llenar();
+    const pago = s.page.makePayment();
+    (await s.token()).flush(JSON.stringify({ id: 'tok-1' }), { status: 201, statusText: 'Created' });
+    const primero = await s.cargo();
+    primero.error(new ProgressEvent('error'));
+    await pago;
+    expect(s.bed.shown).toContain(`toast:${PAGO_INCIERTO}`);
+    await s.page.cancelar();
+
+    // A new card screen for the same plan: before any new charge, the kept one is asked again under its key.
+    const otra = TestBed.createComponent(MercadoPagoPage).componentInstance;
+    otra.data = plan8;
+    const entrada = otra.ionViewWillEnter();
+    const segundo = await s.cargo();
+    expect([segundo.request.body, segundo.request.headers.get('Idempotency-Key')]).toEqual([primero.request.body, primero.request.headers.get('Idempotency-Key')]);
+    segundo.flush(JSON.stringify(APROBADO));
+    (await s.alta()).flush(JSON.stringify({ error: false, mensaje: 'Suscripción registrada correctamente', id: 5 }));
+    await entrada;
+    s.http.expectNone(tokenUrl);
+    expect(s.dismiss).toHaveBeenLastCalledWith({ error: false, mensaje: 'Suscripción registrada correctamente', id: 5 });
+    expect(await s.bed.inject(ApprovedPayments).kept(1, 'cargo')).toEqual([]);
   });
 
   it.each([
@@ -247,11 +276,13 @@ describe('MercadoPagoPage', () => {
 });
 
 describe('MercadoPagoPage without a plan', () => {
-  const lineas = [{ Negocio_Id: 3, Subtotal: 34, Servicios: [{ Cantidad: 5, Subtotal: 34, Prioridad_Dsc: 'A', Subtipo_Servicio_Dsc: '', Frecuencia_Dsc: '', Subtipos: [] }] }];
+  const linea = (Subtotal: number) => ({ Cantidad: 5, Subtotal, Prioridad_Dsc: 'A', Subtipo_Servicio_Dsc: '', Frecuencia_Dsc: '', Subtipos: [] });
+  const originales = [{ Negocio_Id: 3, Subtotal: 50, Servicios: [linea(50)] }];
+  const cobro = { lineas: [{ Negocio_Id: 3, Subtotal: 50, Servicios: [linea(34)] }], originales, Promocion_Id: 7, total: 3400 };
 
   function sinPlan(registrar_pedido: boolean) {
     const s = setup({ plan: null });
-    Object.assign(s.page, { amount: 34, registrar_pedido, lineas });
+    Object.assign(s.page, { amount: 34, registrar_pedido, cobro });
     s.llenar();
     const antes = { ...s.ctx };
     return { ...s, antes };
@@ -274,7 +305,7 @@ describe('MercadoPagoPage without a plan', () => {
     mov.flush(JSON.stringify({ error: false, mensaje: 'ok', Quedan: '34.00' }));
     if (registrar) {
       const p = await s.bed.next('pedido');
-      expect(JSON.parse(JSON.parse(p.request.body).PedidoDetalle)).toEqual(lineas);
+      expect(JSON.parse(JSON.parse(p.request.body).PedidoDetalle)).toEqual(originales);
       p.flush(JSON.stringify({ error: false, mensaje: 'ok', guid: 'G1' }));
     }
     await pago;
@@ -285,14 +316,11 @@ describe('MercadoPagoPage without a plan', () => {
     expect(s.docs.writes.filter((w) => w.path.startsWith('business/'))).toEqual([]);
   });
 
-  it.each([
-    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-    ['a refusal', (r: TestRequest) => r.flush(JSON.stringify({ error: true, mensaje: 'No se pudo abonar' }))],
-  ])('a movement with %s stays open; the next tap sends the movement again and charges nothing', async (_c, answer) => {
+  it('a movement without an answer stays open; the next tap sends the movement again and charges nothing', async () => {
     const s = sinPlan(false);
     const first = s.page.makePayment();
     await hastaAprobado(s);
-    answer(await s.bed.next('Bolsa'));
+    (await s.bed.next('Bolsa')).error(new ProgressEvent('error'));
     await first;
     expect(s.dismiss).not.toHaveBeenCalled();
     const second = s.page.makePayment();
@@ -302,5 +330,18 @@ describe('MercadoPagoPage without a plan', () => {
     await second;
     s.http.verify();
     expect(s.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('a movement refused for good says once which payment it leaves out, and blocks no later payment', async () => {
+    const s = sinPlan(false);
+    const first = s.page.makePayment();
+    await hastaAprobado(s);
+    (await s.bed.next('Bolsa')).flush(JSON.stringify({ error: true, mensaje: 'No se pudo abonar' }));
+    await first;
+    expect(s.bed.shown).toContain(`toast:No se pudo abonar. No pudimos aplicar tu pago 1000000001 de $34.00; escríbenos a ${SETTINGS.CONTACTO_DIRECCION} para resolverlo.`);
+    expect(s.dismiss).not.toHaveBeenCalled();
+    void s.page.makePayment();
+    await s.token();
+    s.http.expectNone(URL_SERVICIOS + 'Bolsa');
   });
 });

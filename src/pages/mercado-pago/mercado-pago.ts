@@ -11,30 +11,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
-import { Bolsa } from '../../interfaces/bolsa';
-import { ItemCarrito } from '../../interfaces/carrito';
-import { PagoTarjeta } from '../../interfaces/pago-tarjeta';
-import { Respuesta } from '../../interfaces/respuesta';
+import { Cobro } from '../../interfaces/carrito';
 import { Subcategoria } from '../../interfaces/servicio';
-import { Suscripcion } from '../../interfaces/suscripcion';
 import { CardScanner } from '../../platform/device/card-scanner';
 import { Plataforma } from '../../platform/plataforma';
-import { BalancePayments } from '../../services/balance-payments';
-import { CallFailure } from '../../services/backend-call';
 import { CarritoService } from '../../services/carrito.service';
-import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { CardServiceFailure, MercadoPagoService } from '../../services/mercado-pago.service';
 import { AppNavigation } from '../../services/navigation.service';
-import { serviciosDelPlan } from '../../services/planes';
-import { PlanRegistration } from '../../services/plan-registration';
 import { RecursosService } from '../../services/recursos.service';
-import { SuscripcionService } from '../../services/suscripcion.service';
-import { PAGO_FALLIDO, PAGO_INCIERTO, PAGO_SIN_REGISTRO } from '../../services/textos-pago';
+import { NO_REGISTRADO, PAGO_FALLIDO, PAGO_INCIERTO, PAGO_SIN_REGISTRO } from '../../services/textos-pago';
+import { MONTO_MAXIMO, importe, moneda } from '../../services/dinero';
+import { Desenlace, Destino, PagosPendientes, mismoDestino } from '../../services/pagos-pendientes';
 import {
   CampoTarjeta, FallaCampo, FormaTarjeta, Marcas, TARJETA_MUESTRA, fallas, marcaAceptada, marcas, montoDelPlan, pad, pagoTarjeta,
   tarjetaToken,
 } from './tarjeta';
-import { Intento } from '../../services/intento';
 
 
 /** The five fields in the order they show, with their hints and messages. */
@@ -80,10 +71,6 @@ export const LOGOS: ReadonlyArray<{ marca: keyof Marcas; texto: string; nombre: 
   { marca: 'mercadopagocard', texto: 'Tarjeta Mercado Pago', nombre: 'Tarjeta Mercado Pago' },
 ];
 
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** What a failed card-token request says: the service's own `message`, or a plain retry. */
 function mensajeDeFalla(f: unknown): string {
   const m = f instanceof CardServiceFailure ? f.body?.['message'] : undefined;
@@ -99,23 +86,20 @@ function mensajeDeFalla(f: unknown): string {
 })
 export class MercadoPagoPage implements FormaTarjeta {
   private readonly recursos = inject(RecursosService);
-  private readonly suscripcion = inject(SuscripcionService);
-  private readonly geo = inject(GeolocalizacionService);
   private readonly mercadoPago = inject(MercadoPagoService);
-  private readonly registro = inject(PlanRegistration);
+  private readonly pendientes = inject(PagosPendientes);
   private readonly navigation = inject(AppNavigation);
   private readonly plataforma = inject(Plataforma);
   private readonly scanner = inject(CardScanner);
-  private readonly pagos = inject(BalancePayments);
   private readonly carrito = inject(CarritoService);
 
   /** The plan to charge. */
   @Input() data?: Subcategoria;
   /** Without a plan: the sum to charge into the balance. */
   @Input() amount?: number | string;
-  /** With `amount`: the cart's order follows the payment, with these lines (the cart's own when absent). */
+  /** With `amount`: the cart's order follows the payment, at this pricing (the cart as it stands when absent). */
   @Input() registrar_pedido?: boolean;
-  @Input() lineas?: ItemCarrito[];
+  @Input() cobro?: Cobro;
 
   credit_card_number = '';
   expiration = '';
@@ -128,14 +112,6 @@ export class MercadoPagoPage implements FormaTarjeta {
 
   /** From the tap on "Aplicar pago" until its outcome. */
   pagando = false;
-  /** A charge whose reply was lost: the next tap asks for that same charge, which is never made twice. */
-  private cargoPendiente?: PagoTarjeta;
-  /** The charge's key: "Aplicar pago" tapped again after a failure asks under it. */
-  private readonly cobro = new Intento();
-  /** An approved payment whose registration got no reply: the next tap sends only the registration. */
-  private registroPendiente?: Suscripcion;
-  /** A charge into the balance whose movement was not taken: the next tap sends only the movement. */
-  private movimientoPendiente?: Bolsa;
 
   constructor() {
     addIcons({ chevronBack });
@@ -149,10 +125,9 @@ export class MercadoPagoPage implements FormaTarjeta {
     return fallas(this);
   }
 
-  /** The amount to charge (the plan's price, else `amount`), or null when it is not above 0. */
+  /** The amount to charge in cents (the plan's price, else `amount`), or null when it is not above 0. */
   get monto(): number | null {
-    if (this.data) return montoDelPlan(this.data.Precio);
-    return this.amount === undefined ? null : montoDelPlan(this.amount);
+    return montoDelPlan(this.data ? this.data.Precio : this.amount);
   }
 
   /** "Aplicar pago" is on: the whole form passes, the number is of an accepted brand and there is a price. */
@@ -183,101 +158,93 @@ export class MercadoPagoPage implements FormaTarjeta {
     }
   }
 
-  async makePayment(): Promise<void> {
-    const monto = this.monto;
-    if (this.pagando || !this.validar() || monto === null) return;
+  /** Each time it is about to show: what this person left pending is settled first, and told. */
+  async ionViewWillEnter(): Promise<void> {
     this.pagando = true;
-    const cerrar = await this.recursos.cubrir();
     try {
-      if (this.registroPendiente) return await this.registrar(this.registroPendiente, cerrar);
-      if (this.movimientoPendiente) return await this.abonar(this.movimientoPendiente, cerrar);
-
-      let cargo = this.cargoPendiente;
-      if (!cargo) {
-        try {
-          const token = await this.mercadoPago.token(tarjetaToken(this));
-          cargo = pagoTarjeta(this.email, token.id, monto);
-        } catch (f) {
-          await cerrar();
-          this.recursos.mensaje(mensajeDeFalla(f));
-          return;
-        }
-      }
-
-      let r: Respuesta;
-      try {
-        r = await this.mercadoPago.payment(cargo, this.cobro);
-      } catch (f) {
-        // The charge may have been made: the same token again answers it, never a second one.
-        this.cargoPendiente = cargo;
-        await cerrar();
-        this.recursos.mensaje(f instanceof CallFailure && f.sinConfirmar ? PAGO_INCIERTO : PAGO_FALLIDO);
-        return;
-      }
-      this.cargoPendiente = undefined;
-      if (r.status !== 'approved' || r.error) {
-        await cerrar();
-        this.recursos.mensaje(texto(r['message']) || texto(r.mensaje) || PAGO_FALLIDO);
-        return;
-      }
-      if (!this.data) return await this.abonar(this.movimiento(r, monto), cerrar);
-      await this.registrar(this.aprobado(r), cerrar);
+      await this.asentar();
     } finally {
       this.pagando = false;
     }
   }
 
-  /** Writes the plan and the payment into the user context and grants the plan's allowance. */
-  private aprobado(r: Respuesta): Suscripcion {
-    const plan = this.data!;
-    const ctx = this.suscripcion.oSuscripcion;
-    ctx.Subcategoria_Id = plan.Id;
-    ctx.Subcategoria_Dsc = plan.Nombre;
-    ctx.Usuario_Id = ctx.Cliente_Id;
-    ctx.Payment_Id = String(r.id);
-    ctx.Payment_State = r['status'];
-    ctx.Payment_Create_Time = r['date_approved'];
-    const servicios = serviciosDelPlan(plan.Id);
-    if (servicios !== undefined) this.geo.guardar_business(servicios);
-    return ctx;
+  async makePayment(): Promise<void> {
+    const monto = this.monto;
+    if (this.pagando || !this.validar() || monto === null) return;
+    this.pagando = true;
+    try {
+      // Nothing is charged while an earlier charge of this person is not settled.
+      if (await this.asentar()) return;
+      if (monto > MONTO_MAXIMO) {
+        this.recursos.mensaje(`El monto máximo de un pago es ${moneda(MONTO_MAXIMO)}`);
+        return;
+      }
+      const cerrar = await this.recursos.cubrir();
+      let d: Desenlace;
+      try {
+        const token = await this.mercadoPago.token(tarjetaToken(this));
+        d = await this.pendientes.cobrar(pagoTarjeta(this.email, token.id, importe(monto)), this.destino());
+      } catch (f) {
+        await cerrar();
+        this.recursos.mensaje(mensajeDeFalla(f));
+        return;
+      }
+      await cerrar();
+      await this.terminar(d);
+    } finally {
+      this.pagando = false;
+    }
   }
 
-  /** The approved charge as a movement of the balance; the context is left as it is. */
-  private movimiento(r: Respuesta, monto: number): Bolsa {
-    return {
-      Cliente_Id: this.suscripcion.oSuscripcion.Cliente_Id,
-      Movimiento_Id: 0,
-      Suma: monto,
-      Payment_Id: String(r.id),
-      Payment_State: 'approved',
-      Payment_Create_Time: texto(r['date_approved']),
-    };
+  /** What this screen's charge pays for. */
+  private destino(): Destino {
+    if (this.data) return { tipo: 'plan', plan: this.data };
+    return this.registrar_pedido ? { tipo: 'pedido' } : { tipo: 'abono' };
   }
 
-  /** Credits the charge to the balance, then the cart's order when asked, and closes with the movement's reply. */
-  private async abonar(bolsa: Bolsa, cerrar: () => Promise<void>): Promise<void> {
-    const r = await this.pagos.abonar(bolsa);
-    await cerrar();
-    if (!r || r.error) {
-      // The charge is made: the movement is kept and sent again, never charged again.
-      this.movimientoPendiente = bolsa;
-      if (r) this.recursos.mensaje(r.mensaje);
+  /**
+   * Settles the person's earlier charges. One of this screen's own that turns out approved ends the
+   * screen as its own charge would; the others are told. True when the screen must not charge now:
+   * it has ended, or an earlier outcome is still unknown.
+   */
+  private async asentar(): Promise<boolean> {
+    if (!(await this.pendientes.hay())) return false;
+    const cerrar = await this.recursos.cubrir();
+    let desenlaces: Desenlace[];
+    try {
+      desenlaces = await this.pendientes.asentar();
+    } finally {
+      await cerrar();
+    }
+    const propio = desenlaces.find((d) => d.estado === 'aprobado' && d.respuesta && !d.respuesta.error && mismoDestino(d.destino, this.destino()));
+    await this.pendientes.avisar(desenlaces, propio);
+    if (propio) {
+      await this.terminar(propio);
+      return true;
+    }
+    return PagosPendientes.incierto(desenlaces);
+  }
+
+  /** The end of a charge of this screen: approved, its plan or movement; otherwise why not. */
+  private async terminar(d: Desenlace): Promise<void> {
+    if (d.estado === 'incierto') {
+      this.recursos.mensaje(PAGO_INCIERTO);
       return;
     }
-    this.movimientoPendiente = undefined;
-    if (this.registrar_pedido) await this.carrito.registrar_pedido(this.lineas ?? this.carrito.nuevoPedido);
-    await this.navigation.dismissModal(r);
-  }
-
-  private async registrar(registro: Suscripcion, cerrar: () => Promise<void>): Promise<void> {
-    const r = await this.registro.registrar(registro);
-    await cerrar();
-    if (r === null) {
-      this.registroPendiente = { ...registro };
-      this.recursos.mensaje(PAGO_SIN_REGISTRO);
+    if (d.estado === 'rechazado') {
+      this.recursos.mensaje(d.mensaje);
       return;
     }
-    this.registroPendiente = undefined;
-    await this.navigation.dismissModal(r);
+    if (!d.respuesta) {
+      // Approved, and what it pays for is kept on the phone to go again: never charged again.
+      this.recursos.mensaje(d.destino.tipo === 'plan' ? PAGO_SIN_REGISTRO : NO_REGISTRADO);
+      return;
+    }
+    if (d.destino.tipo !== 'plan' && d.respuesta.error) {
+      this.recursos.mensaje(d.respuesta.mensaje);
+      return;
+    }
+    if (d.destino.tipo === 'pedido') await this.carrito.registrar_pedido(this.cobro, { abonado: true });
+    await this.navigation.dismissModal(d.respuesta);
   }
 }

@@ -106,11 +106,12 @@ describe('the two bodies', () => {
   });
 
   it.each([
-    ['150.00', 150],
-    ['149.999', 150],
-    [2690, 2690],
-    ['1.005', 1.01],
-    [' 99.5 ', 99.5],
+    ['150.00', 15000],
+    ['149.999', 15000],
+    [2690, 269000],
+    ['1.005', 101],
+    [1.005, 101],
+    [' 99.5 ', 9950],
     ['0', null],
     [0.004, null],
     [-5, null],
@@ -118,7 +119,7 @@ describe('the two bodies', () => {
     ['', null],
     [null, null],
     [undefined, null],
-  ])('a plan priced %j is charged %j', (precio, monto) => {
+  ])('a plan priced %j is charged %j cents', (precio, monto) => {
     expect(montoDelPlan(precio)).toBe(monto);
   });
 });

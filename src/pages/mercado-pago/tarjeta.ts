@@ -1,3 +1,4 @@
+import { centavos } from '../../services/dinero';
 import { PagoTarjeta, TarjetaToken } from '../../interfaces/pago-tarjeta';
 import { fallaCorreo } from '../../services/formatos';
 
@@ -77,16 +78,10 @@ export function marcaAceptada(numero: string): boolean {
   return m.amex || m.visa || m.master || m.debmaster || m.debvisa;
 }
 
-/**
- * What a plan is charged: its `Precio` as a number rounded to the cent, or null for a price that
- * is not a number above 0.
- */
+/** The cents a price charges (a plan's `Precio`, a cart's total), read once; null when it is not above 0. */
 export function montoDelPlan(precio: unknown): number | null {
-  const n = typeof precio === 'number' ? precio : typeof precio === 'string' && precio.trim() ? Number(precio) : NaN;
-  if (!Number.isFinite(n)) return null;
-  // Through 15 significant digits first, so 1.005 rounds to 1.01 and not to 1.00.
-  const monto = Math.round(Number((n * 100).toPrecision(15))) / 100;
-  return monto > 0 ? monto : null;
+  const c = centavos(precio);
+  return c !== null && c > 0 ? c : null;
 }
 
 export function tarjetaToken(f: FormaTarjeta): TarjetaToken {

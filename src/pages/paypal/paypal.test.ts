@@ -1,3 +1,4 @@
+import { SETTINGS } from '../../config/url.servicios';
 import { TestBed } from '@angular/core/testing';
 import { NO_REGISTRADO } from '../../services/balance-payments';
 import { PersonaService } from '../../services/persona.service';
@@ -22,6 +23,8 @@ describe('PaypalPage mode', () => {
   it.each<[unknown, number | null]>([
     ['', null], [null, null], [0, null], ['0.00', null], [-5, null], ['abc', null], [250.505, null], ['1e3', null],
     [250.5, 250.5], ['250.50', 250.5], [' 12 ', 12], [0.01, 0.01],
+    // The installation's bound for money, and a cent above it.
+    [1000000, 1000000], ['1000000.01', null], [2000000, null],
   ])('the amount %j counts as %j', (valor, suma) => {
     expect(montoValido(valor)).toBe(suma);
   });
@@ -63,7 +66,11 @@ describe('PaypalPage top-up', () => {
   });
 
   it.each([
-    ['a refusal', (r: any) => r.flush({ error: true, mensaje: 'La persona no existe' }), 'toast:La persona no existe'],
+    [
+      'a refusal, for good: said once with the payment, which is kept no more',
+      (r: any) => r.flush({ error: true, mensaje: 'La persona no existe' }),
+      `toast:La persona no existe. No pudimos aplicar tu pago VLD-7JH09194VF402690PD53HWRR de $100.00; escríbenos a ${SETTINGS.CONTACTO_DIRECCION} para resolverlo.`,
+    ],
     ['a lost reply', (r: any) => r.error(new ProgressEvent('error')), `toast:${NO_REGISTRADO}`],
   ])('%s leaves the screen open, says why and lets the customer try again', async (_c, answer, toast) => {
     const { page, next, shown, navigation } = setup();

@@ -20,19 +20,27 @@ import { Respuesta } from '../../interfaces/respuesta';
 import type { PaypalReply } from '../../platform/device/paypal';
 import { Plataforma } from '../../platform/plataforma';
 import { BalancePayments, paypalMuestra } from '../../services/balance-payments';
+import { MONTO_MAXIMO, centavos, importe, moneda } from '../../services/dinero';
+import { PagosPendientes } from '../../services/pagos-pendientes';
 import { AppNavigation } from '../../services/navigation.service';
 import { PaqueteService } from '../../services/paquete.service';
 import { PersonaService } from '../../services/persona.service';
 import { RecursosService } from '../../services/recursos.service';
 import { SuscripcionService } from '../../services/suscripcion.service';
 
-/** A top-up amount: a number above 0 with at most two decimals, rounded to the cent; else null. */
+/**
+ * A top-up amount: a number above 0 with at most two decimals, up to the installation's bound for
+ * money, in pesos as a body carries it; else null.
+ */
 export function montoValido(valor: unknown): number | null {
   const texto = typeof valor === 'number' ? String(valor) : typeof valor === 'string' ? valor.trim() : '';
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(texto)) return null;
-  const n = Number(texto);
-  return n > 0 ? Math.round(n * 100) / 100 : null;
+  const c = centavos(texto);
+  return c !== null && c > 0 && c <= MONTO_MAXIMO ? importe(c) : null;
 }
+
+/** Said under the amount while it is above the bound. */
+export const MONTO_EXCEDIDO = `El monto máximo de un abono es ${moneda(MONTO_MAXIMO)}`;
 
 /** How the opener's values choose the mode: a person and `Ampliar` for a top-up, else package mode. */
 export function modo(
@@ -60,6 +68,7 @@ export class PaypalPage implements OnInit {
   private readonly persona = inject(PersonaService);
   private readonly plataforma = inject(Plataforma);
   private readonly pagos = inject(BalancePayments);
+  private readonly pendientes = inject(PagosPendientes);
   readonly paquetes = inject(PaqueteService);
 
   /** Opener's values, read once: the person, the top-up flag and an amount nothing reads. */
@@ -97,6 +106,27 @@ export class PaypalPage implements OnInit {
 
   get pendiente(): boolean {
     return this.eligiendo || this.pagando;
+  }
+
+  /** The amount typed reads as a number above the bound. */
+  get excedido(): boolean {
+    const c = centavos(String(this.payment.amount ?? ''));
+    return c !== null && c > MONTO_MAXIMO;
+  }
+
+  get montoExcedido(): string {
+    return MONTO_EXCEDIDO;
+  }
+
+  /** Each time it is about to show, in top-up mode: what this person left pending is settled first, and told. */
+  async ionViewWillEnter(): Promise<void> {
+    if (!this.Ampliar) return;
+    this.pagando = true;
+    try {
+      await this.pendientes.avisar(await this.pendientes.asentar());
+    } finally {
+      this.pagando = false;
+    }
   }
 
   /** "Aplicar abono" is enabled for a valid amount while no payment is pending. */
