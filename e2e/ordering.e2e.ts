@@ -147,6 +147,25 @@ describe('the ordering road', () => {
     const debido = pesos(65 + 80 - 8);
     await expect.poll(() => cell(page, 'total').textContent()).toBe(debido);
     await expect.poll(() => confirmacion.locator('ion-button.confirmar').evaluate((b: any) => b.disabled)).toBe(false);
+
+    // The delivery time: a card titled as its button, whose "OK" takes the time it opened on.
+    const hora = confirmacion.locator('ion-button.hora-valor');
+    const dialogo = page.locator('ion-modal.hora-modal');
+    await hora.click();
+    await expect.poll(() => dialogo.locator('ion-datetime [slot="title"]').textContent()).toBe('Hora de entrega');
+    await expectAccessible(page, 'hora de entrega');
+    await dialogo.getByRole('button', { name: 'OK' }).click();
+    await dialogo.waitFor({ state: 'hidden' });
+    const elegida = (await hora.textContent())!.trim();
+    expect(elegida).toMatch(/^\d{1,2}:\d{2} (AM|PM)$/);
+    await confirmacion.getByRole('button', { name: `Hora de entrega, ${elegida}`, exact: true }).waitFor();
+    await hora.click();
+    await dialogo.locator('ion-datetime').waitFor();
+    await expectAccessible(page, 'hora de entrega elegida');
+    await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+    await dialogo.waitFor({ state: 'hidden' });
+    expect((await hora.textContent())!.trim()).toBe(elegida);
+
     await confirmacion.locator('ion-button.confirmar').click();
     await expect.poll(() => summary(page, 'total ion-col.valor').textContent()).toBe(debido);
 
