@@ -1,4 +1,5 @@
-import { Component, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, ElementRef, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -8,6 +9,7 @@ import { SplashScreen, StatusBar } from '../platform/device/splash';
 import { Plataforma } from '../platform/plataforma';
 import { AuthService } from '../services/auth.service';
 import { BolsaService } from '../services/bolsa.service';
+import { seguirFoco } from '../services/foco';
 import { GeolocalizacionService } from '../services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla, cuandoInactiva } from '../services/navigation.service';
 import { Overlays } from '../services/overlays';
@@ -46,11 +48,16 @@ export class MyApp implements MenuActions {
   private readonly statusBar = inject(StatusBar);
   private readonly links = inject(LinkOpener);
   private readonly overlays = inject(Overlays);
+  private readonly document = inject(DOCUMENT);
 
   rootPage: NombrePantalla | undefined;
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
+  }
+
+  @ViewChild(IonNav, { static: true, read: ElementRef }) set navElement(nav: ElementRef<HTMLElement> | undefined) {
+    if (nav) seguirFoco(this.document, nav.nativeElement);
   }
 
   /** Where the side menu is drawn once the app is idle. */
