@@ -26,6 +26,7 @@ import { Respuesta } from '../../interfaces/respuesta';
 import { PuntoLatLong, Servicio, cotizacion, legs, puntoRuta } from '../../interfaces/servicio';
 import { BackendCall } from '../../services/backend-call';
 import { CLOCK } from '../../services/clock';
+import { SIN_CONEXION, esCargaFallida } from '../../services/errores';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaService } from '../../services/persona.service';
@@ -309,9 +310,9 @@ export class EntregaServicioPage implements OnDestroy {
     const antes = paradas.length;
     try {
       await this.navigation.modal('NuevoPuntoPage', { latLngObjOrigen });
-    } catch {
+    } catch (e) {
       // The screen's chunk could not be loaded.
-      this.recursos.mensaje(NO_SE_PUDO);
+      this.recursos.mensaje(esCargaFallida(e) ? SIN_CONEXION : NO_SE_PUDO);
       return;
     }
     // A stop screen closed without a category leaves no new stop: an earlier one is not quoted again.
