@@ -1,5 +1,7 @@
 import { seguirFoco } from './foco';
 
+// An overlay over a new screen holds the focus until it goes: the keyboard road of the browser
+// suite checks that with the kit's own loading, which a document here cannot stand in for.
 describe('the focus across screens and the side menu', () => {
   const esperar = () => new Promise((r) => setTimeout(r, 5));
   let nav: HTMLElement;
@@ -35,7 +37,6 @@ describe('the focus across screens and the side menu', () => {
   beforeEach(() => {
     nav.innerHTML = '';
     menu.classList.remove('show-menu');
-    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
     (document.activeElement as HTMLElement | null)?.blur();
   });
 
@@ -57,17 +58,6 @@ describe('the focus across screens and the side menu', () => {
     nueva.addEventListener('ionViewWillEnter', () => nueva.querySelector('button')!.focus());
     cambiar(nueva);
     expect(enfocado()).toBe('Seguir');
-  });
-
-  it('waits for an alert over the new screen to go before it moves the focus', async () => {
-    const alerta = Object.assign(document.createElement('ion-alert'), { overlayIndex: 1 });
-    document.body.appendChild(alerta);
-    cambiar(pantalla('Confirmar solicitud'));
-    expect(document.activeElement).toBe(document.body);
-    alerta.classList.add('overlay-hidden');
-    alerta.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
-    await esperar();
-    expect(enfocado()).toBe('Confirmar solicitud');
   });
 
   it('a screen changed behind the side menu takes the focus to its title once the menu has closed', async () => {

@@ -1,6 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { SpanishDatetime, SpanishSearchbar } from './kit-spanish';
+import { nombrarBuscador, seguirSelector } from './kit-spanish';
 
 /** The parts of the kit's calendar and wheels that carry its own names, as it draws them. */
 const CALENDARIO = `
@@ -12,36 +10,26 @@ const CALENDARIO = `
   <ion-picker-column aria-label="Select a month"></ion-picker-column>
   <ion-picker-column aria-label="Select an hour"></ion-picker-column>`;
 
-@Component({
-  imports: [SpanishDatetime, SpanishSearchbar],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-datetime></ion-datetime><ion-searchbar aria-label="Buscar categoría"></ion-searchbar>`,
-})
-class Selectores {}
-
 const nombres = (raiz: ParentNode, sel: string) => [...raiz.querySelectorAll(sel)].map((e) => e.getAttribute('aria-label'));
 const observado = () => new Promise((r) => setTimeout(r));
 
-async function montar() {
-  const fixture = TestBed.createComponent(Selectores);
-  const datetime = fixture.nativeElement.querySelector('ion-datetime') as HTMLElement;
-  const raiz = datetime.attachShadow({ mode: 'open' });
+/** A picker as the kit draws it, in a document of its own: there its elements stay plain. */
+function montar() {
+  const doc = document.implementation.createHTMLDocument('');
+  const picker = doc.body.appendChild(doc.createElement('div'));
+  const raiz = picker.attachShadow({ mode: 'open' });
   raiz.innerHTML = CALENDARIO;
   // Each wheel names its inner slider from its own name, inside a shadow root of its own.
   for (const rueda of raiz.querySelectorAll('ion-picker-column')) {
     rueda.attachShadow({ mode: 'open' }).innerHTML = `<div role="slider" aria-label="${rueda.getAttribute('aria-label')}"></div>`;
   }
-  const campo = document.createElement('input');
-  campo.setAttribute('aria-label', 'search text');
-  Object.assign(fixture.nativeElement.querySelector('ion-searchbar'), { getInputElement: async () => campo });
-  fixture.detectChanges();
-  await observado();
-  return { fixture, raiz, campo };
+  const parar = seguirSelector(picker);
+  return { raiz, parar };
 }
 
 describe("the kit's pickers and search box in Spanish", () => {
-  it('names every part of the calendar and the wheels in Spanish and marks the chosen day pressed, not selected', async () => {
-    const { raiz } = await montar();
+  it('names every part of the calendar and the wheels in Spanish and marks the chosen day pressed, not selected', () => {
+    const { raiz } = montar();
     expect(nombres(raiz, 'button:not(.calendar-day-padding)')).toEqual([
       'diciembre de 2026, elegir mes y año', 'Mes anterior', 'Mes siguiente', 'miércoles, 16 de diciembre', 'Hoy, sábado, 26 de diciembre',
     ]);
@@ -54,7 +42,7 @@ describe("the kit's pickers and search box in Spanish", () => {
   });
 
   it('follows the picker as it redraws: another month, the year view, another day', async () => {
-    const { raiz } = await montar();
+    const { raiz } = montar();
     const cambio = raiz.querySelector('.calendar-month-year-toggle')!;
     cambio.querySelector('span')!.textContent = 'enero de 2027';
     await observado();
@@ -74,7 +62,11 @@ describe("the kit's pickers and search box in Spanish", () => {
   });
 
   it("gives the search box's field the bar's own name", async () => {
-    const { campo } = await montar();
+    const campo = document.createElement('input');
+    campo.setAttribute('aria-label', 'search text');
+    const barra = Object.assign(document.createElement('div'), { getInputElement: async () => campo });
+    barra.setAttribute('aria-label', 'Buscar categoría');
+    await nombrarBuscador(barra as unknown as HTMLIonSearchbarElement);
     expect(campo.getAttribute('aria-label')).toBe('Buscar categoría');
   });
 });

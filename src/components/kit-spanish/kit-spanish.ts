@@ -53,31 +53,15 @@ async function dibujado(el: HTMLElement): Promise<void> {
   await (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
 }
 
-/** Every date and time picker of the kit speaks Spanish and passes the accessibility rules. */
-@Directive({ selector: 'ion-datetime' })
-export class SpanishDatetime implements OnInit, OnDestroy {
-  private readonly el: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly vistas = new WeakSet<ShadowRoot>();
-  private readonly observador = new MutationObserver(() => this.corregir());
-  private cerrado = false;
-
-  async ngOnInit(): Promise<void> {
-    await dibujado(this.el);
-    if (!this.cerrado) this.corregir();
-  }
-
-  ngOnDestroy(): void {
-    this.cerrado = true;
-    this.observador.disconnect();
-  }
-
-  /**
-   * Mends the picker and each part of it with a shadow root of its own (a wheel names its inner
-   * slider from its own name), and keeps watching them: they redraw as the user moves through
-   * months and wheels.
-   */
-  private corregir(): void {
-    const raiz = this.el.shadowRoot;
+/**
+ * Mends a date and time picker of the kit and each part of it with a shadow root of its own (a
+ * wheel names its inner slider from its own name), and keeps mending them as they redraw while
+ * the user moves through months and wheels. Gives the function that stops it.
+ */
+export function seguirSelector(picker: HTMLElement): () => void {
+  const vistas = new WeakSet<ShadowRoot>();
+  const corregir = () => {
+    const raiz = picker.shadowRoot;
     if (!raiz) return;
     const raices = [raiz, ...Array.from(raiz.querySelectorAll('*'), (el) => el.shadowRoot).filter((r): r is ShadowRoot => !!r)];
     for (const r of raices) {
@@ -86,23 +70,49 @@ export class SpanishDatetime implements OnInit, OnDestroy {
         for (const slider of Array.from(r.querySelectorAll('[role="slider"]'))) if (nombre) nombrar(slider, nombre);
       }
       corregirSelector(r);
-      if (this.vistas.has(r)) continue;
-      this.vistas.add(r);
-      this.observador.observe(r, {
+      if (vistas.has(r)) continue;
+      vistas.add(r);
+      observador.observe(r, {
         subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label', 'aria-selected', 'class'],
       });
     }
-  }
+  };
+  const observador = new MutationObserver(corregir);
+  corregir();
+  return () => observador.disconnect();
 }
 
 /** The kit's search box names its field "search text": it takes the bar's own name. */
+export async function nombrarBuscador(barra: HTMLIonSearchbarElement): Promise<void> {
+  const campo = await barra.getInputElement?.();
+  if (campo) nombrar(campo, barra.getAttribute('aria-label') || 'Buscar');
+}
+
+/** Every date and time picker of the kit speaks Spanish and passes the accessibility rules. */
+@Directive({ selector: 'ion-datetime' })
+export class SpanishDatetime implements OnInit, OnDestroy {
+  private readonly el: HTMLElement = inject(ElementRef).nativeElement;
+  private parar?: () => void;
+  private cerrado = false;
+
+  async ngOnInit(): Promise<void> {
+    await dibujado(this.el);
+    if (!this.cerrado) this.parar = seguirSelector(this.el);
+  }
+
+  ngOnDestroy(): void {
+    this.cerrado = true;
+    this.parar?.();
+  }
+}
+
+/** The kit's search box in Spanish. */
 @Directive({ selector: 'ion-searchbar' })
 export class SpanishSearchbar implements OnInit {
   private readonly el: HTMLIonSearchbarElement = inject(ElementRef).nativeElement;
 
   async ngOnInit(): Promise<void> {
     await dibujado(this.el);
-    const campo = await this.el.getInputElement?.();
-    if (campo) nombrar(campo, this.el.getAttribute('aria-label') || 'Buscar');
+    await nombrarBuscador(this.el);
   }
 }
