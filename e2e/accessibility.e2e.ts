@@ -128,7 +128,7 @@ describe('the side menu by keyboard', () => {
     await page.locator('ion-menu').waitFor({ state: 'attached' });
     const boton = page.locator('page-map ion-header ion-button.menu');
     await pressOn(page, boton);
-    await page.locator('ion-menu.show-menu').waitFor();
+    await expect.poll(() => focusIn(page.locator('ion-menu'))).toBe(true);
     await expectAccessible(page, 'menú lateral');
     await page.keyboard.press('Escape');
     await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
@@ -136,7 +136,8 @@ describe('the side menu by keyboard', () => {
     await expectAccessible(page, 'mapa con el menú lateral cerrado');
 
     await page.keyboard.press('Enter');
-    await page.locator('ion-menu.show-menu').waitFor();
+    // Open, the menu holds the focus.
+    await expect.poll(() => focusIn(page.locator('ion-menu'))).toBe(true);
     await pressOn(page, page.locator('ion-menu ion-item', { hasText: 'Mis pedidos' }));
     await onTitle(page, 'Consulta');
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { ERROR_INTERNO, SIN_CONEXION } from '../src/services/errores';
+import { ERROR_INTERNO } from '../src/services/errores';
+import { SIN_CONEXION } from '../src/services/sin-conexion';
 import { ordenDemo } from '../server/testing/orders';
 import { phone, useStack } from './harness';
 import { REFORMA_222, addressAt, alertMessage, demo, signedIn, tapAlert } from './road';
@@ -87,6 +88,8 @@ describe('after a wait or a failure, the next step still works', () => {
     });
     await page.goto(stack.appUrl);
     await page.locator('page-prioridad').waitFor();
+    // What waits for the first screen is in once the side menu is drawn.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     const cliente = page.getByRole('button', { name: 'Cliente', exact: true });
     await cliente.click();
     await page.locator('ion-toast', { hasText: SIN_CONEXION }).waitFor();

@@ -1,5 +1,4 @@
-import { DOCUMENT } from '@angular/common';
-import { Component, ElementRef, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import { Component, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -9,7 +8,6 @@ import { SplashScreen, StatusBar } from '../platform/device/splash';
 import { Plataforma } from '../platform/plataforma';
 import { AuthService } from '../services/auth.service';
 import { BolsaService } from '../services/bolsa.service';
-import { seguirFoco } from '../services/foco';
 import { GeolocalizacionService } from '../services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla, cuandoInactiva } from '../services/navigation.service';
 import { Overlays } from '../services/overlays';
@@ -48,16 +46,11 @@ export class MyApp implements MenuActions {
   private readonly statusBar = inject(StatusBar);
   private readonly links = inject(LinkOpener);
   private readonly overlays = inject(Overlays);
-  private readonly document = inject(DOCUMENT);
 
   rootPage: NombrePantalla | undefined;
 
   @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
     this.navigation.attach(nav);
-  }
-
-  @ViewChild(IonNav, { static: true, read: ElementRef }) set navElement(nav: ElementRef<HTMLElement> | undefined) {
-    if (nav) seguirFoco(this.document, nav.nativeElement);
   }
 
   /** Where the side menu is drawn once the app is idle. */
@@ -98,17 +91,21 @@ export class MyApp implements MenuActions {
     setTimeout(() => this.splash.hide(), 100);
   }
 
-  /** Draws the side menu once the app is idle; its code stays out of the start-up files. */
+  /**
+   * Draws the side menu once the app is idle, with the rest of what waits for the first screen
+   * (see `trasElInicio`); its code stays out of the start-up files.
+   */
   private dibujarMenu(intentos = 3): void {
     const host = this.menuHost;
     if (!host) return;
     cuandoInactiva(() => {
-      import('./side-menu')
-        .then(({ SideMenu }) => host.createComponent(SideMenu).setInput('app', this))
-        .catch(() => {
+      import('./tras-el-inicio').then(
+        ({ trasElInicio }) => trasElInicio(host, this, this.injector),
+        () => {
           // Its chunk could not be fetched: try again a little later.
           if (intentos > 1) setTimeout(() => this.dibujarMenu(intentos - 1), 5000);
-        });
+        },
+      );
     });
   }
 

@@ -65,6 +65,12 @@ export function seguirFoco(doc: Document, nav: HTMLElement): void {
     alTitulo();
   });
   trasCadaOverlay(doc, alTitulo);
+  // Started once the app is idle: the screens already shown are taken as they stand.
+  for (const p of Array.from(doc.querySelectorAll('.ion-page'))) marcarTitulo(p);
+  if (focoPerdido(doc, null)) {
+    pendiente = arriba();
+    alTitulo();
+  }
   doc.addEventListener('ionDidClose', (e) => {
     const menu = (e.target as Element).closest('ion-menu');
     if (!menu) return;

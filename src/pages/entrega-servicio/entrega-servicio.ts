@@ -26,7 +26,7 @@ import { Respuesta } from '../../interfaces/respuesta';
 import { PuntoLatLong, Servicio, cotizacion, legs, puntoRuta } from '../../interfaces/servicio';
 import { BackendCall } from '../../services/backend-call';
 import { CLOCK } from '../../services/clock';
-import { SIN_CONEXION, esCargaFallida } from '../../services/errores';
+import { SIN_CONEXION, esCargaFallida } from '../../services/sin-conexion';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaService } from '../../services/persona.service';
