@@ -1,7 +1,7 @@
 import type { RecursosService } from './recursos.service';
 
 /** What a tap says when the files of the screen it opens could not be fetched. */
-export const SIN_CONEXION = 'Sin conexión: no se pudo abrir la pantalla. Revisa tu conexión e inténtalo de nuevo.';
+export const SIN_CONEXION = 'Sin conexión: revisa tu conexión e inténtalo de nuevo.';
 
 /** How long one notice stands for every failed fetch: one tap may fetch several files. */
 const AVISO_MS = 4000;
