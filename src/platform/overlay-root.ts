@@ -4,7 +4,7 @@ const CIERRES = ['ionAlertDidDismiss', 'ionActionSheetDidDismiss', 'ionLoadingDi
 
 /** Whether an overlay that hides the screens behind it still shows. */
 export function hayOverlayAbierto(doc: Document): boolean {
-  return [...doc.querySelectorAll<HTMLElement & { overlayIndex?: number; showBackdrop?: boolean }>(OCULTAN)].some(
+  return Array.from(doc.querySelectorAll<HTMLElement & { overlayIndex?: number; showBackdrop?: boolean }>(OCULTAN)).some(
     (o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden') && o.showBackdrop !== false,
   );
 }

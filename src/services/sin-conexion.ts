@@ -1,5 +1,3 @@
-import type { RecursosService } from './recursos.service';
-
 /** What a tap says when the files of the screen it opens could not be fetched. */
 export const SIN_CONEXION = 'Sin conexión: revisa tu conexión e inténtalo de nuevo.';
 
@@ -17,7 +15,7 @@ export function esCargaFallida(error: unknown): boolean {
  * The notice of a screen that could not open for want of its files, for the errors no one caught.
  * The screen is fetched again at the next tap, so the user only needs to know why nothing opened.
  */
-export function avisoSinConexion(recursos: Pick<RecursosService, 'mensaje'>, ahora: () => number = Date.now): (causa: unknown) => void {
+export function avisoSinConexion(recursos: { mensaje(texto: string): void }, ahora: () => number = Date.now): (causa: unknown) => void {
   let avisado = -Infinity;
   return (causa) => {
     if (!esCargaFallida(causa) || ahora() - avisado < AVISO_MS) return;
