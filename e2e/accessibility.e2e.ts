@@ -45,6 +45,12 @@ const pressOn = async (page: Page, target: Locator, key = 'Enter') => {
   await page.keyboard.press(key);
 };
 
+/** After a change of screen the focus is on the new screen's title, its level-one heading. */
+async function onTitle(page: Page, title: string): Promise<void> {
+  const heading = topPage(page).getByRole('heading', { level: 1, name: title, exact: true });
+  await expect.poll(() => focusIn(heading)).toBe(true);
+}
+
 const lastOrder = () => stack.backend.ctx.db.prepare('SELECT Id, Partner_Id, Estatus_Id FROM servicio ORDER BY Id DESC LIMIT 1').get() as any;
 
 describe('by keyboard alone', () => {
@@ -53,10 +59,13 @@ describe('by keyboard alone', () => {
     const page = cliente.page;
     await page.goto(stack.appUrl);
     await page.locator('page-prioridad').waitFor();
+    await onTitle(page, '¿Cómo deseas iniciar?');
 
     // To the sign-in screen the way a new user gets there: "Cliente", then the registration's "Back".
     await pressOn(page, page.getByRole('button', { name: 'Cliente', exact: true }));
+    await onTitle(page, 'Registro');
     await pressOn(page, page.locator('page-registro').getByRole('button', { name: 'Back' }));
+    await onTitle(page, 'Inicia sesión');
     await pressOn(page, page.getByRole('button', { name: 'Inicia Sesión' }));
     await tabTo(page, page.getByRole('textbox', { name: 'Cédula' }));
     await page.keyboard.type(demo(stack, 'cliente').cedula);
@@ -64,7 +73,14 @@ describe('by keyboard alone', () => {
     await page.keyboard.type(demo(stack, 'cliente').contrasena);
     await pressOn(page, page.getByRole('button', { name: 'Iniciar' }));
     await page.locator('page-map .mapa.leaflet-container').waitFor();
+    await onTitle(page, 'Brovik');
     await expect.poll(() => page.locator('input.retiro').inputValue(), { timeout: 8000 }).not.toBe('');
+
+    // The map is one stop, a region named "Mapa"; the street names it draws are not read out.
+    const mapa = page.getByRole('region', { name: 'Mapa', exact: true });
+    await tabTo(page, mapa);
+    const calle = (await page.locator('page-map .maps-base-label').first().textContent())!;
+    expect(await mapa.ariaSnapshot()).not.toContain(calle);
 
     // The delivery box is a combobox: typing offers places, the arrow keys and Enter take one.
     const entrega = page.getByRole('combobox', { name: '¿Cuál es la dirección de entrega?' });
@@ -78,12 +94,14 @@ describe('by keyboard alone', () => {
     await expectAccessible(page, 'mapa con sugerencias');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
+    await onTitle(page, 'Servicio');
 
     await pressOn(page, page.locator('page-servicio').getByRole('button', { name: 'Viaje' }));
+    await onTitle(page, 'Confirmar solicitud');
     const confirmar = page.locator('page-entrega-servicio ion-button.confirmar');
     await expect.poll(() => confirmar.evaluate((b: any) => b.disabled)).toBe(false);
     await pressOn(page, confirmar);
-    await expect.poll(() => topPage(page).locator('ion-title').textContent()).toBe('Solicitud confirmada');
+    await onTitle(page, 'Solicitud confirmada');
     const orden = lastOrder();
     expect(orden).toMatchObject({ Partner_Id: null, Estatus_Id: 1 });
 
@@ -96,9 +114,34 @@ describe('by keyboard alone', () => {
     await pressOn(partner.page, partner.page.getByRole('alertdialog', { name: 'Servicio seleccionado!' }).getByRole('button', { name: 'Continuar' }));
     await expect.poll(() => lastOrder()).toMatchObject({ Id: orden.Id, Partner_Id: 2, Estatus_Id: 2 });
     await expect.poll(() => card.count()).toBe(0);
+    // The card that had the focus went: the focus is on the list it stood in.
+    await expect.poll(() => focusIn(partner.page.getByRole('region', { name: 'Servicios por atender' }))).toBe(true);
     expect(cliente.errors).toEqual([]);
     expect(partner.errors).toEqual([]);
     await Promise.all([cliente.context.close(), partner.context.close()]);
+  });
+});
+
+describe('the side menu by keyboard', () => {
+  it('opens from its button, hands the focus back to it when it closes, and an entry takes the focus to the screen it opens', async () => {
+    const { page, context, errors } = await signedIn(browser, stack, demo(stack, 'cliente'));
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    const boton = page.locator('page-map ion-header ion-button.menu');
+    await pressOn(page, boton);
+    await expect.poll(() => focusIn(page.locator('ion-menu'))).toBe(true);
+    await expectAccessible(page, 'menú lateral');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    await expect.poll(() => focusIn(boton)).toBe(true);
+    await expectAccessible(page, 'mapa con el menú lateral cerrado');
+
+    await page.keyboard.press('Enter');
+    // Open, the menu holds the focus.
+    await expect.poll(() => focusIn(page.locator('ion-menu'))).toBe(true);
+    await pressOn(page, page.locator('ion-menu ion-item', { hasText: 'Mis pedidos' }));
+    await onTitle(page, 'Consulta');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 

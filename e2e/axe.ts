@@ -21,10 +21,38 @@ export function describeViolations(screen: string, violations: Result[]): string
 }
 
 /**
+ * The texts on show that are cut short with an ellipsis, through the kit's shadow roots, each as
+ * its element and text. The kit's title bar is left out: it cuts a title it gives no way to wrap.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        if (el.classList.contains('toolbar-title') || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
+        if (el.scrollWidth > el.clientWidth + 1 && el.checkVisibility()) cut.push(`${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.trim()}`);
+      }
+    };
+    walk(document);
+    return cut;
+  });
+}
+
+/** The UI kit's own English names, as it gives them to its search box, calendar and wheels. */
+const KIT_ENGLISH = /search text|Select (a|an) [a-z ]+|(Show|Hide) year picker|Today, |(Next|Previous) month|Select Date/g;
+
+/** The kit's English names that a screen reader would hear on the page as it stands. */
+export async function kitEnglish(page: Page): Promise<string[]> {
+  return [...new Set((await page.locator('body').ariaSnapshot()).match(KIT_ENGLISH) ?? [])];
+}
+
+/**
  * Runs axe-core's WCAG 2.0/2.1 A and AA rules on the page as it stands and fails, naming the
- * screen, with every rule broken and the element that breaks it. It waits until no animation has
- * run for a few checks in a row (a spinner's endless one aside), so a screen or a dialog about to
- * slide in is not measured half-drawn.
+ * screen, with every rule broken and the element that breaks it; then fails as well when the kit
+ * names something in English or a text on show is cut short at this width. It waits until no
+ * animation has run for a few checks in a row (a spinner's endless one aside), so a screen or a
+ * dialog about to slide in is not measured half-drawn.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.evaluate(() => void ((window as { __calma?: number }).__calma = 0));
@@ -44,4 +72,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     TAGS,
   )) as AxeResults;
   if (results.violations.length) throw new Error(describeViolations(screen, results.violations));
+  const english = await kitEnglish(page);
+  if (english.length) throw new Error(`La pantalla «${screen}» nombra en inglés: ${english.join(' | ')}`);
+  const cut = await cutTexts(page);
+  if (cut.length) throw new Error(`La pantalla «${screen}» corta textos con «…»:\n${cut.map((c) => `  ${c}`).join('\n')}`);
 }

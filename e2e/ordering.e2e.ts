@@ -5,7 +5,7 @@ import { directions } from '../server/maps/directions';
 import { GAZETTEER } from '../server/maps/gazetteer';
 import { useStack } from './harness';
 import { addressAt, alertMessage, demo, notices, pesos, pick, quoted, signedIn, tapAlert } from './road';
-import { topPage } from './session';
+import { tapMenu, topPage } from './session';
 
 const { stack, browser } = useStack({ deviceBridge: true });
 
@@ -131,5 +131,52 @@ describe('the ordering road', () => {
     expect(cliente.errors).toEqual([]);
     expect(partner.errors).toEqual([]);
     await Promise.all([cliente.context.close(), partner.context.close()]);
+  });
+
+  it('an order with a stop lists the total of its summary in "Mis pedidos" and on its tracking screen', async () => {
+    const { page, context, errors } = await signedIn(browser, stack, demo(stack, 'cliente'));
+    await pick(page, 'input.entrega', 'bellas', BELLAS_ARTES.name);
+    await page.locator('page-servicio').getByRole('button', { name: 'Envío' }).click();
+    const confirmacion = page.locator('page-entrega-servicio');
+    await expect.poll(() => confirmacion.locator('ion-button.confirmar').evaluate((b: any) => b.disabled)).toBe(false);
+    await confirmacion.getByRole('button', { name: 'Agregar parada' }).click();
+    await pick(page, 'page-nuevo-punto input.caja', 'zócalo', 'Zócalo');
+    await page.locator('ion-modal page-nuevo-punto').getByRole('button', { name: 'Viaje' }).click();
+    await page.locator('ion-modal page-nuevo-punto').waitFor({ state: 'detached' });
+    // The stop is a trip within its 4 km: 80 less its 10 %, beside the errand's 65.
+    const debido = pesos(65 + 80 - 8);
+    await expect.poll(() => cell(page, 'total').textContent()).toBe(debido);
+    await expect.poll(() => confirmacion.locator('ion-button.confirmar').evaluate((b: any) => b.disabled)).toBe(false);
+
+    // The delivery time: a card titled as its button, whose "OK" takes the time it opened on.
+    const hora = confirmacion.locator('ion-button.hora-valor');
+    const dialogo = page.locator('ion-modal.hora-modal');
+    await hora.click();
+    await expect.poll(() => dialogo.locator('ion-datetime [slot="title"]').textContent()).toBe('Hora de entrega');
+    await expectAccessible(page, 'hora de entrega');
+    await dialogo.getByRole('button', { name: 'OK' }).click();
+    await dialogo.waitFor({ state: 'hidden' });
+    const elegida = (await hora.textContent())!.trim();
+    expect(elegida).toMatch(/^\d{1,2}:\d{2} (AM|PM)$/);
+    await confirmacion.getByRole('button', { name: `Hora de entrega, ${elegida}`, exact: true }).waitFor();
+    await hora.click();
+    await dialogo.locator('ion-datetime').waitFor();
+    await expectAccessible(page, 'hora de entrega elegida');
+    await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+    await dialogo.waitFor({ state: 'hidden' });
+    expect((await hora.textContent())!.trim()).toBe(elegida);
+
+    await confirmacion.locator('ion-button.confirmar').click();
+    await expect.poll(() => summary(page, 'total ion-col.valor').textContent()).toBe(debido);
+
+    await tapMenu(page, 'Mis pedidos');
+    await page.locator('page-consulta-servicio ion-button.buscar').click();
+    // The newest order comes first.
+    const fila = page.locator('page-resultado-consulta ion-item.fila').first();
+    await expect.poll(() => fila.locator('.total').textContent()).toBe(`Total ${debido}`);
+    await fila.click();
+    await expect.poll(() => page.locator('page-seguimiento-servicio .total .valor').textContent()).toBe(debido);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe';
 import { SIN_CONFIRMAR } from '../src/services/errores';
+import { SIN_CONEXION } from '../src/services/sin-conexion';
 import { ordenDemo } from '../server/testing/orders';
 import { phone, useStack } from './harness';
 import { REFORMA_222, addressAt, alertMessage, demo, signedIn, tapAlert } from './road';
@@ -70,5 +71,35 @@ describe('after a wait or a failure, the next step still works', () => {
     expect(partnerOf(segunda)).toBe(2);
     expect(partner.errors).toEqual([]);
     await partner.context.close();
+  });
+
+  it('a screen whose files cannot be fetched says there is no connection, and the same tap opens it once they can', async () => {
+    const { page, context } = await phone(browser);
+    // The host answers everything but the files of the registration screen, until it is back.
+    let caido = true;
+    let negados = 0;
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const respuesta = await route.fetch();
+      if (caido && (await respuesta.text()).includes('page-registro')) {
+        negados++;
+        return route.abort('internetdisconnected');
+      }
+      return route.fulfill({ response: respuesta });
+    });
+    await page.goto(stack.appUrl);
+    await page.locator('page-prioridad').waitFor();
+    // What waits for the first screen is in once the side menu is drawn.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
+    const cliente = page.getByRole('button', { name: 'Cliente', exact: true });
+    await cliente.click();
+    await page.locator('ion-toast', { hasText: SIN_CONEXION }).waitFor();
+    expect(negados).toBeGreaterThan(0);
+    expect(await page.locator('page-registro').count()).toBe(0);
+    await expectAccessible(page, 'sin conexión');
+
+    caido = false;
+    await cliente.click();
+    await page.locator('page-registro').waitFor();
+    await context.close();
   });
 });

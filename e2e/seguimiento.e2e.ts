@@ -27,13 +27,29 @@ const estatus = (id: number) => (stack.backend.ctx.db.prepare('SELECT Estatus_Id
 const calificaciones = () => stack.backend.ctx.db.prepare('SELECT Partner_Id, Calificacion FROM calificacion ORDER BY Id').all();
 const pila = (page: Page) => page.locator('ion-nav > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
 
-/** "Mis pedidos", "Buscar", and the row of the order picked up at `RETIRO`. */
-async function misPedidos(page: Page) {
+/** Opens the date dialog of a field of the orders query, checks it in both its views, and cancels it. */
+async function revisarFecha(page: Page, campo: 'Inicio' | 'Fin') {
+  await page.locator('page-consulta-servicio ion-item', { hasText: campo }).locator('ion-button.fecha').click();
+  const dialogo = page.locator('ion-modal.fecha-modal.show-modal');
+  await dialogo.locator('ion-datetime .calendar-day-active').waitFor();
+  await expectAccessible(page, `fecha «${campo}»`);
+  const vista = dialogo.locator('ion-datetime .calendar-month-year-toggle');
+  await vista.click();
+  await dialogo.locator('ion-datetime .datetime-year ion-picker-column').first().waitFor();
+  await expectAccessible(page, `mes y año de «${campo}»`);
+  await vista.click();
+  await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+  await dialogo.waitFor({ state: 'hidden' });
+}
+
+/** "Mis pedidos", "Buscar", and the row of the order picked up at `RETIRO`; with `fechas`, the date dialogs on the way. */
+async function misPedidos(page: Page, fechas = false) {
   await menuEntries(page);
   await expectAccessible(page, 'menú lateral');
   await tapMenu(page, 'Mis pedidos');
   await page.locator('page-consulta-servicio ion-button.buscar').waitFor();
   await expectAccessible(page, 'consulta de pedidos');
+  if (fechas) for (const campo of ['Inicio', 'Fin'] as const) await revisarFecha(page, campo);
   await page.locator('page-consulta-servicio ion-button.buscar').click();
   const fila = page.locator('page-resultado-consulta ion-item.fila', { hasText: RETIRO });
   await fila.waitFor();
@@ -81,7 +97,7 @@ describe('following an order', () => {
 
     // The customer's list: the partner line, no customer line.
     const page = cliente.page;
-    const fila = await misPedidos(page);
+    const fila = await misPedidos(page, true);
     expect(await fila.locator('.partner').textContent()).toBe(`Partner ${listado.Partner_Dsc}`);
     expect(await fila.locator('.cliente').count()).toBe(0);
     expect(await fila.locator('.estatus').textContent()).toBe('Estatus Por recolectar');

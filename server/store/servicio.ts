@@ -52,6 +52,16 @@ const cents = (amount: string) => centavos(Number(amount));
 /** The full name of a person or staff row aliased `t`, by single spaces. */
 export const NOMBRE = (t: string) => `trim(replace(${t}.Nombre || ' ' || ${t}.Ape_Pat || ' ' || ${t}.Ape_Mat, '  ', ' '))`;
 
+/**
+ * What the customer confirmed for order `s`, in cents: its own quotation and those of its stops,
+ * less each one's discount (a stop's is its category's), each discount taken to the cent, halves
+ * up, as the confirmation screen takes it (the small addend keeps 1005 × 0.1 at 100.5, not below).
+ */
+const TOTAL_CONFIRMADO = `(s.Total + COALESCE((SELECT SUM(r.Total) FROM servicio_ruta r WHERE r.Servicio_Id = s.Id), 0)
+    - ROUND(s.Total * s.Descuento + 1e-7)
+    - COALESCE((SELECT SUM(ROUND(r.Total * rc.Descuento + 1e-7)) FROM servicio_ruta r
+        JOIN categoria rc ON rc.Id = r.Categoria_Id WHERE r.Servicio_Id = s.Id), 0))`;
+
 /** A list row as the follow-up screens read it; amounts as text, like the quotation. */
 const FILA = `
   SELECT s.Id, s.Categoria_Id, c.Dsc AS Categoria_Dsc, s.Estatus_Id, e.Dsc AS Estatus_Dsc,
@@ -63,7 +73,7 @@ const FILA = `
     s.Hora_Entrega, s.Distancia, s.Distancia_Vuelta,
     printf('%.2f', s.Subtotal / 100.0) AS Subtotal, s.Km_Adicionales,
     printf('%.2f', s.Monto_Km_Adicionales / 100.0) AS Monto_Km_Adicionales,
-    printf('%.2f', s.Total / 100.0) AS Total, s.Fecha_Alta
+    printf('%.2f', ${TOTAL_CONFIRMADO} / 100.0) AS Total, s.Fecha_Alta
   FROM servicio s
   JOIN categoria c ON c.Id = s.Categoria_Id
   JOIN servicio_estatus e ON e.Id = s.Estatus_Id

@@ -91,17 +91,21 @@ export class MyApp implements MenuActions {
     setTimeout(() => this.splash.hide(), 100);
   }
 
-  /** Draws the side menu once the app is idle; its code stays out of the start-up files. */
+  /**
+   * Draws the side menu once the app is idle, with the rest of what waits for the first screen
+   * (see `trasElInicio`); its code stays out of the start-up files.
+   */
   private dibujarMenu(intentos = 3): void {
     const host = this.menuHost;
     if (!host) return;
     cuandoInactiva(() => {
-      import('./side-menu')
-        .then(({ SideMenu }) => host.createComponent(SideMenu).setInput('app', this))
-        .catch(() => {
+      import('./tras-el-inicio').then(
+        ({ trasElInicio }) => trasElInicio(host, this, this.injector),
+        () => {
           // Its chunk could not be fetched: try again a little later.
           if (intentos > 1) setTimeout(() => this.dibujarMenu(intentos - 1), 5000);
-        });
+        },
+      );
     });
   }
 

@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, chevronBack } from 'ionicons/icons';
 import { defineBackButton } from '../../platform/back-button';
+import { SpanishSearchbar } from '../kit-spanish/kit-spanish';
 import { AppNavigation } from '../../services/navigation.service';
 
 /** The text of a search bar's input event. */
@@ -46,7 +47,7 @@ export function buscar<T>(copia: T[], texto: string, campo: (fila: T) => unknown
 @Component({
   selector: 'app-catalogo-lista',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonLabel,
+    IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar, SpanishSearchbar, IonList, IonItem, IonLabel,
     IonFab, IonFabButton,
   ],
   // The kit's back control stands as a plain element (see defineBackButton).

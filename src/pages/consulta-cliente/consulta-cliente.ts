@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
 import { buscar } from '../../components/catalogo-lista/catalogo-lista';
+import { SpanishSearchbar } from '../../components/kit-spanish/kit-spanish';
 import { Categoria } from '../../interfaces/servicio';
 import { AppNavigation } from '../../services/navigation.service';
 import { ServicioService } from '../../services/servicio.service';
@@ -28,7 +29,7 @@ export function filtrarCategorias(copia: readonly Categoria[], texto: string): C
 /** The service categories, searchable; a row opens its editor or, when picking, hands back. */
 @Component({
   selector: 'page-consulta-cliente',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSearchbar, SpanishSearchbar, IonList, IonItem, IonLabel],
   templateUrl: './consulta-cliente.html',
   styleUrl: './consulta-cliente.scss',
 })

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronBack } from 'ionicons/icons';
+import { SpanishDatetime } from '../../components/kit-spanish/kit-spanish';
 import { fechaCorta } from '../../pipes/meses';
 import { AppNavigation } from '../../services/navigation.service';
 import { RecursosService } from '../../services/recursos.service';
@@ -42,7 +43,7 @@ export function isoDelSelector(valor: unknown): string | undefined {
 /** The orders query: a date range and "Buscar". */
 @Component({
   selector: 'page-consulta-servicio',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonModal, IonDatetime],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonModal, IonDatetime, SpanishDatetime],
   templateUrl: './consulta-servicio.html',
   styleUrl: './consulta-servicio.scss',
 })

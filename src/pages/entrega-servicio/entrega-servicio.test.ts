@@ -9,6 +9,7 @@ import { CloudDocuments } from '../../platform/documents/cloud-documents';
 import { fakeRoute, mapsFakes } from '../../platform/maps/testing';
 import { FakeCloudDocuments, platformFakes } from '../../platform/testing/fakes';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
+import { CLOCK } from '../../services/clock';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaService } from '../../services/persona.service';
 import { ServicioService } from '../../services/servicio.service';
@@ -423,9 +424,11 @@ describe('EntregaServicioPage registration', () => {
   it('the picked time goes into the order and the waiting document, with the customer\'s picture', async () => {
     const { root, fixture, inserciones, docs, page, foto, navigation } = await listo();
     foto.mockResolvedValueOnce([{ Usuario_Avatar: 'http://localhost/files/avatar/1.jpg' }]);
+    expect(page.horaNombre).toBe('Hora de entrega');
     page.horaElegida('2026-12-26T14:30:00-06:00');
     fixture.detectChanges();
     expect(texto(root, '.hora-valor')).toBe('2:30 PM');
+    expect(page.horaNombre).toBe('Hora de entrega, 2:30 PM');
     confirmar(root).click();
     expect(inserciones[0].orden.Hora_Entrega).toBe('14:30');
     await responder(fixture, inserciones[0].d, { error: false, mensaje: 'ok', data: { Id: 42 } });
@@ -458,6 +461,17 @@ describe('EntregaServicioPage registration', () => {
 });
 
 describe('time picker value', () => {
+  it('opens on the time picked, else on the present time, so that "OK" takes the time it shows', () => {
+    TestBed.overrideProvider(CLOCK, { useValue: () => new Date(2026, 11, 26, 9, 5) });
+    setup();
+    const { page } = abrir();
+    page.abrirHora();
+    expect(page.horaInicial).toBe('09:05');
+    page.horaElegida('2026-12-26T14:30:00');
+    page.abrirHora();
+    expect(page.horaInicial).toBe('14:30');
+  });
+
   it.each([
     ['2026-12-26T14:30:00-06:00', '14:30', '2:30 PM'],
     ['09:05', '09:05', '9:05 AM'],

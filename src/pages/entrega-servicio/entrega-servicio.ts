@@ -20,10 +20,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, chevronBack } from 'ionicons/icons';
+import { SpanishDatetime } from '../../components/kit-spanish/kit-spanish';
 import { SETTINGS } from '../../config/url.servicios';
 import { Respuesta } from '../../interfaces/respuesta';
 import { PuntoLatLong, Servicio, cotizacion, legs, puntoRuta } from '../../interfaces/servicio';
 import { BackendCall } from '../../services/backend-call';
+import { CLOCK } from '../../services/clock';
+import { SIN_CONEXION, esCargaFallida } from '../../services/sin-conexion';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation } from '../../services/navigation.service';
 import { PersonaService } from '../../services/persona.service';
@@ -69,7 +72,7 @@ export function horaDelSelector(valor: unknown): string | undefined {
   selector: 'page-entrega-servicio',
   imports: [
     CurrencyPipe, FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonItem, IonLabel,
-    IonCheckbox, IonTextarea, IonDatetime, IonModal, IonGrid, IonRow, IonCol, IonFooter,
+    IonCheckbox, IonTextarea, IonDatetime, SpanishDatetime, IonModal, IonGrid, IonRow, IonCol, IonFooter,
   ],
   templateUrl: './entrega-servicio.html',
   styleUrl: './entrega-servicio.scss',
@@ -83,6 +86,7 @@ export class EntregaServicioPage implements OnDestroy {
   private readonly backend = inject(BackendCall);
   private readonly navigation = inject(AppNavigation);
   private readonly paradasOrden = inject(ParadasDeLaOrden);
+  private readonly now = inject(CLOCK);
 
   // Handed by the route and category screen.
   latLngObjCurrent?: PuntoLatLong;
@@ -93,6 +97,7 @@ export class EntregaServicioPage implements OnDestroy {
   Detalles = '';
   IdaYVuelta = false;
   Hora_Entrega?: string;
+  horaInicial?: string;
   imgPreview = SETTINGS.AVATAR_DEFECTO;
 
   estadoCotizacion: EstadoCotizacion = 'pendiente';
@@ -150,6 +155,17 @@ export class EntregaServicioPage implements OnDestroy {
   }
   get horaTexto(): string {
     return horaVisible(this.Hora_Entrega);
+  }
+  /** The button's name carries the time it shows, so a screen reader hears it too. */
+  get horaNombre(): string {
+    return this.horaTexto ? `Hora de entrega, ${this.horaTexto}` : 'Hora de entrega';
+  }
+
+  /** The time the picker opens on: the one picked, else now, so that "OK" takes the time it shows. */
+  abrirHora(): void {
+    const ahora = this.now();
+    const dos = (n: number) => String(n).padStart(2, '0');
+    this.horaInicial = this.Hora_Entrega ?? `${dos(ahora.getHours())}:${dos(ahora.getMinutes())}`;
   }
 
   /** Every stop must carry its leg and its own quotation before the order can be registered. */
@@ -307,9 +323,9 @@ export class EntregaServicioPage implements OnDestroy {
     const antes = paradas.length;
     try {
       await this.navigation.modal('NuevoPuntoPage', { latLngObjOrigen });
-    } catch {
+    } catch (e) {
       // The screen's chunk could not be loaded.
-      this.recursos.mensaje(NO_SE_PUDO);
+      this.recursos.mensaje(esCargaFallida(e) ? SIN_CONEXION : NO_SE_PUDO);
       return;
     }
     // A stop screen closed without a category leaves no new stop: an earlier one is not quoted again.

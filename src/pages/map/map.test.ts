@@ -100,6 +100,24 @@ describe('MapPage for a partner', () => {
     expect(docs.writes).toEqual([{ op: 'delete', path: 'servicios/7' }]);
   });
 
+  it.each([
+    ['the next card', 7, 'Servicio #8'],
+    ['the list, after the last card', 8, 'Servicios por atender'],
+  ])('after a take the focus goes to %s', async (_c, id, enfocado) => {
+    const { fixture, page, geo, partner } = setup(2);
+    await settle();
+    geo.servicios_por_atender = [orden(7), orden(8)];
+    fixture.detectChanges();
+    partner.mockResolvedValue({ error: false, mensaje: 'ok', player_id: { Player_Id: 'cliente-1' } });
+    await page.atender(orden(id));
+    fixture.detectChanges();
+    await settle();
+    const activo = document.activeElement as HTMLElement;
+    const donde = activo.closest('ion-card, .lista') as HTMLElement;
+    expect(donde.querySelector('.numero, h2')!.textContent).toBe(enfocado);
+    expect(fixture.nativeElement.querySelector(`ion-card[data-id="${id}"]`)).toBeNull();
+  });
+
   it('an order taken by someone else shows the back end\'s message and its card and marker go', async () => {
     const { fixture, page, geo, partner, push, toasts, docs, markers, cards } = setup(2);
     await settle();

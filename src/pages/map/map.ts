@@ -22,6 +22,7 @@ import { DeviceGeolocation } from '../../platform/geolocation';
 import { type AnyPoint, MAP_ICONS, MapMarker, MapView, MapsKit, Place, PlaceAutocomplete } from '../../platform/maps/maps-kit';
 import { Plataforma } from '../../platform/plataforma';
 import { LocalTexts } from '../../platform/storage/device-storage';
+import { enfocar } from '../../services/foco';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { FalloGeocodificacion, MapProvider, ResultadoGeocodificacion, SIN_DIRECCION } from '../../services/map/map';
 import { AppNavigation } from '../../services/navigation.service';
@@ -63,14 +64,15 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
   @ViewChild('centro', { static: true }) centroElement!: ElementRef<HTMLElement>;
   @ViewChild('addressElement', { static: true }) addressElement!: ElementRef<HTMLInputElement>;
   @ViewChild('addressElement2', { static: true }) addressElement2!: ElementRef<HTMLInputElement>;
+  @ViewChild('lista') listaElement?: ElementRef<HTMLElement>;
 
   map?: MapView;
   address = '';
   latLngObjCurrent?: PuntoLatLong;
   latLngObjDestino?: PuntoLatLong;
 
-  /** Orders this partner was refused: their cards and markers go at once. */
-  private readonly rechazados = new Set<string>();
+  /** Orders this partner took or was refused: their cards and markers go at once. */
+  private readonly fuera = new Set<string>();
   /** One marker per waiting order shown, by order id. */
   private readonly marcadores = new Map<string, MapMarker>();
   private listaMarcada?: ServicioPorAtender[];
@@ -95,7 +97,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
 
   /** The cards: the live list less the orders this partner was refused. */
   get porAtender(): ServicioPorAtender[] {
-    return (this.geo.servicios_por_atender ?? []).filter((s) => !this.rechazados.has(String(s.id)));
+    return (this.geo.servicios_por_atender ?? []).filter((s) => !this.fuera.has(String(s.id)));
   }
 
   ngOnInit(): void {
@@ -291,18 +293,32 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
       if (!r) return;
       if (r.error === false) {
         this.push.enviar_push((r.player_id as { Player_Id?: string } | undefined)?.Player_Id, 'Tu servicio fue asignado a un partner');
+        const despues = this.porAtender.map((s) => String(s.id)).slice(this.porAtender.findIndex((s) => s.id === doc.id) + 1);
+        this.fuera.add(String(doc.id));
+        this.sincronizarMarcadores();
         const hecho = await this.alerts.create({ header: 'Servicio seleccionado!', buttons: ['Continuar'] });
         await hecho.present();
         this.geo.quitar_servicio(doc.id);
+        // The card that had the focus is gone: it goes on to the next card, or to the list.
+        void hecho.onDidDismiss().then(() => this.enfocarTras(despues));
       } else {
         // Taken by someone else (or refused for another reason): say why, and drop the card here.
         if (r.mensaje) this.recursos.mensaje(r.mensaje);
-        this.rechazados.add(String(doc.id));
+        this.fuera.add(String(doc.id));
         this.sincronizarMarcadores();
       }
     } finally {
       this.atendiendo = false;
     }
+  }
+
+  /** Focuses the first card still shown of those that came after a taken one, or else the list. */
+  private enfocarTras(despues: readonly string[]): void {
+    const lista = this.listaElement?.nativeElement;
+    if (!lista) return;
+    const tarjetas = Array.from(lista.querySelectorAll<HTMLElement>('ion-card.servicio'));
+    const siguiente = despues.map((id) => tarjetas.find((t) => t.dataset['id'] === id)).find((t) => !!t);
+    enfocar(siguiente ?? lista);
   }
 
   async ver(): Promise<void> {

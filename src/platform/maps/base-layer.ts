@@ -113,6 +113,7 @@ class BaseLabels extends L.Layer {
     pane.style.zIndex = '450';
     pane.style.pointerEvents = 'none';
     this.box = L.DomUtil.create('div', 'maps-base-labels leaflet-zoom-hide', pane);
+    this.box.setAttribute('aria-hidden', 'true');
     map.on('zoomend moveend resize viewreset', this.layout, this);
     this.layout();
     return this;

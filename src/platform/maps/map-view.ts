@@ -84,6 +84,9 @@ export class MapView {
     const colours = styleColours(options.styles);
     element.classList.add('maps-view');
     element.style.background = colours.background;
+    // One keyboard stop named for what it is; its drawn street names are not read out one by one.
+    element.setAttribute('role', 'region');
+    element.setAttribute('aria-label', 'Mapa');
     const showUi = !options.disableDefaultUI;
     this.native = L.map(element, {
       center: leafletPoint(options.center),

@@ -172,12 +172,13 @@ describe('map view and autocomplete (jsdom)', () => {
     document.body.innerHTML = '';
   });
 
-  it('paints with the style colours and reports loaded until switched off', () => {
+  it('paints with the style colours, is one region named "Mapa", and reports loaded until switched off', () => {
     expect(styleColours(STYLE_MAPS)).toMatchObject({ background: '#f5f5f5', road: '#ffffff', highway: '#dadada', text: '#616161' });
     const map = kit.map(host, { center: { lat: 19.427, lng: -99.1677 }, zoom: 15, styles: STYLE_MAPS });
     expect(map).toBeInstanceOf(MapView);
     expect(host.style.background).toMatch(/245, 245, 245|#f5f5f5/);
     expect([map.getCenter().lat(), map.getCenter().lng(), map.getZoom()]).toEqual([19.427, -99.1677, 15]);
+    expect([host.getAttribute('role'), host.getAttribute('aria-label')]).toEqual(['region', 'Mapa']);
     expect(kit.isLoaded()).toBe(true);
     kit.loaded = false;
     expect(kit.isLoaded()).toBe(false);
