@@ -19,7 +19,7 @@ export interface Backend {
   faults: Faults;
 }
 
-const ALLOWED_HEADERS = `Content-Type, X-API-KEY, Access-Control-Allow-Origin, Access-Control-Allow-Methods, Authorization, ${REQUEST_KEY_HEADER}`;
+const ALLOWED_HEADERS = `Content-Type, X-API-KEY, Access-Control-Allow-Origin, Access-Control-Allow-Methods, Authorization, ${REQUEST_KEY_HEADER}, PayPal-Request-Id`;
 const BODY_LIMIT = 12 * 1024 * 1024;
 
 // Browsers send the app's own four headers, so every preflight must allow them.

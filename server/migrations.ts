@@ -8,7 +8,7 @@ import { DOMICILIO_V1 } from './schema/domicilio';
 import { FRECUENCIA_V1 } from './schema/frecuencia';
 import { PAGO_TARJETA_V1 } from './schema/pago-tarjeta';
 import { PAQUETE_V1 } from './schema/paquete';
-import { PAYPAL_V1 } from './schema/paypal';
+import { PAYPAL_REQUEST_ID, PAYPAL_V1 } from './schema/paypal';
 import { PEDIDO_V1 } from './schema/pedido';
 import { foldEmailKeys, PERSONA_V1 } from './schema/persona';
 import { PRIORIDAD_V1 } from './schema/prioridad';
@@ -78,6 +78,7 @@ export const MIGRATIONS: Migration[] = [
   { name: 'movimientos del saldo, pagos con PayPal y pedidos', up: (db) => db.exec(PAYPAL_V1 + BOLSA_V1 + SALDO_INICIAL + PEDIDO_V1) },
   { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
   { name: 'respuestas de las solicitudes con clave', up: (db) => db.exec(REQUEST_KEYS_V1) },
+  { name: 'pagos con PayPal por su solicitud', up: (db) => db.exec(PAYPAL_REQUEST_ID) },
 ];
 
 /**

@@ -40,6 +40,20 @@ describe('the PayPal stand-in', () => {
   it.each([[0], [-5], [1.005], ['abc'], [undefined]])('refuses the amount %s', async (amount) => {
     expect(await paypal(amount)).toEqual({ status: 400, body: { message: expect.any(String) } });
   });
+
+  it("answers a device's request id asked again with the payment already made, and tells by it whether one was made", async () => {
+    const pedir = (amount: unknown, id: string) =>
+      b.app.inject({ method: 'POST', url: PAYPAL_PATH, headers: { 'content-type': 'application/json', 'paypal-request-id': id }, payload: JSON.stringify({ amount, currency: 'MXN', description: 'x' }) });
+    const buscar = (id: string) => b.app.inject({ method: 'GET', url: `${PAYPAL_PATH}?request_id=${id}` });
+    const id = '7c1f2a9e-0d1b-4e8a-9c55-3f1a2b3c4d5e';
+    expect((await buscar(id)).statusCode).toBe(404);
+    const [una, otra] = [await pedir('120.00', id), await pedir('120.00', id)];
+    expect(otra.json()).toEqual(una.json());
+    expect(b.ctx.db.prepare('SELECT COUNT(*) FROM paypal_payment WHERE Request_Id = ?').pluck().get(id)).toBe(1);
+    expect(await buscar(id).then((r) => [r.statusCode, r.json()])).toEqual([200, una.json()]);
+    expect((await pedir('99.00', id)).statusCode).toBe(409);
+    expect((await buscar('no válido')).statusCode).toBe(400);
+  });
 });
 
 describe('Bolsa', () => {

@@ -1,6 +1,8 @@
 import type { Db } from '../db';
 
 export interface PaypalPayment {
+  /** The payer device's own id of the request; null when it gave none. */
+  Request_Id: string | null;
   Id: string;
   Centavos: number;
   Currency: string;
@@ -12,11 +14,14 @@ export interface PaypalPayment {
 /** The PayPal stand-in's payments. */
 export function paypalStore(db: Db) {
   const alta = db.prepare(`
-    INSERT INTO paypal_payment (Id, Centavos, Currency, Description, State, Create_Time)
-    VALUES (@Id, @Centavos, @Currency, @Description, @State, @Create_Time)`);
-  const porId = db.prepare('SELECT Id, Centavos, Currency, Description, State, Create_Time FROM paypal_payment WHERE Id = ?');
+    INSERT INTO paypal_payment (Id, Centavos, Currency, Description, State, Create_Time, Request_Id)
+    VALUES (@Id, @Centavos, @Currency, @Description, @State, @Create_Time, @Request_Id)`);
+  const columnas = 'Id, Centavos, Currency, Description, State, Create_Time, Request_Id';
+  const porId = db.prepare(`SELECT ${columnas} FROM paypal_payment WHERE Id = ?`);
+  const porSolicitud = db.prepare(`SELECT ${columnas} FROM paypal_payment WHERE Request_Id = ?`);
   return {
     registrar: (p: PaypalPayment) => alta.run(p),
     porId: (id: string) => porId.get(id) as PaypalPayment | undefined,
+    porSolicitud: (requestId: string) => porSolicitud.get(requestId) as PaypalPayment | undefined,
   };
 }

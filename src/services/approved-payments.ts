@@ -2,10 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { DeviceStorage } from '../platform/storage/device-storage';
 
 /**
- * What is kept: a card charge whose outcome is not known yet (`cargo`), and the registrations of
+ * What is kept: a card charge or a PayPal payment whose outcome is not known yet (`cargo`,
+ * `paypal`), and the registrations of
  * approved payments: a Business plan (`suscripcion`) and a movement into the balance (`bolsa`).
  */
-export type PaymentPurpose = 'cargo' | 'suscripcion' | 'bolsa';
+export type PaymentPurpose = 'cargo' | 'paypal' | 'suscripcion' | 'bolsa';
 
 /** An approved payment whose registration has not yet been answered without error. */
 export interface KeptPayment<T = unknown> {

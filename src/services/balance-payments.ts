@@ -18,6 +18,15 @@ export { NO_REGISTRADO };
 /** Every amount here is in pesos. */
 export const MONEDA = 'MXN';
 
+export const PAYPAL_INCIERTO = 'No sabemos si PayPal cobró tu pago. Lo revisaremos antes de tu próximo pago: no se te cobrará dos veces.';
+
+/** A PayPal payment asked for on the device, kept until PayPal answers it. */
+export interface PaypalGuardado {
+  amount: string;
+  currency: string;
+  description: string;
+}
+
 
 /** The reply every PayPal payment takes outside a device, where PayPal is not reachable. */
 export function paypalMuestra(): PaypalReply {
@@ -48,17 +57,33 @@ export class BalancePayments {
    * browser "Paypal no disponible" and the sample reply. Null, with its reason shown, when the
    * customer cancels or the payment cannot be made.
    */
-  async pagar(suma: number, descripcion: string): Promise<PaypalReply | null> {
+  async pagar(suma: number, descripcion: string): Promise<{ reply: PaypalReply; solicitud?: string } | null> {
     if (!this.plataforma.isDevice()) {
       this.recursos.mensaje('Paypal no disponible');
-      return paypalMuestra();
+      return { reply: paypalMuestra() };
     }
+    // Kept from the tap: should the app go away meanwhile, the next payment asks PayPal by this id.
+    const persona = this.suscripcion.oSuscripcion.Cliente_Id;
+    const solicitud = nuevaClave();
+    const pago: PaypalGuardado = { amount: pesos(centavosO0(suma)), currency: MONEDA, description: descripcion };
+    await this.pagos.keep(persona, 'paypal', solicitud, pago, solicitud).catch(() => undefined);
     try {
-      return await this.paypal.pay({ amount: pesos(centavosO0(suma)), currency: MONEDA, description: descripcion });
+      return { reply: await this.paypal.pay({ ...pago, requestId: solicitud }), solicitud };
     } catch (e) {
-      this.recursos.mensaje(failureText(e));
+      // A cancel after a try that got no answer: the payment may have been made, so it stays kept.
+      if ((e as { attempted?: boolean } | null)?.attempted) {
+        this.recursos.mensaje(PAYPAL_INCIERTO);
+      } else {
+        await this.pagos.release(persona, 'paypal', solicitud).catch(() => undefined);
+        this.recursos.mensaje(failureText(e));
+      }
       return null;
     }
+  }
+
+  /** The payment PayPal made for a kept request, or null when it made none; fails when PayPal cannot be asked. */
+  buscar(solicitud: string): Promise<PaypalReply | null> {
+    return this.paypal.find(solicitud);
   }
 
   /** Completes a sender's movement for this payment, field by field in the movement's order. */
@@ -81,11 +106,13 @@ export class BalancePayments {
    * Sends the movement, kept on the device until it is answered. The reply, or null when there was
    * none (the customer has been told their payment is safe, unless `callado`).
    */
-  async abonar(bolsa: Bolsa, clave?: string, opciones: { callado?: boolean } = {}): Promise<Respuesta | null> {
+  async abonar(bolsa: Bolsa, clave?: string, opciones: { callado?: boolean; paypal?: string } = {}): Promise<Respuesta | null> {
     const persona = bolsa.Cliente_Id;
     const pago = String(bolsa.Payment_Id ?? '');
     const nueva = clave ?? nuevaClave();
     const intento = new Intento(await this.pagos.keep(persona, 'bolsa', pago, bolsa, nueva).catch(() => nueva));
+    // The PayPal payment it credits is known now, and kept as this movement.
+    if (opciones.paypal) await this.pagos.release(persona, 'paypal', opciones.paypal).catch(() => undefined);
     let r: Respuesta;
     try {
       r = await this.bolsas.insertar(bolsa, intento);
@@ -110,10 +137,10 @@ export class BalancePayments {
       Object.assign(bolsa, kept.registro);
       return this.abonar(bolsa, kept.clave);
     }
-    const reply = await this.pagar(suma, descripcion);
-    if (!reply) return null;
-    alPagar?.(reply);
-    this.llenar(bolsa, suma, reply);
-    return this.abonar(bolsa);
+    const pago = await this.pagar(suma, descripcion);
+    if (!pago) return null;
+    alPagar?.(pago.reply);
+    this.llenar(bolsa, suma, pago.reply);
+    return this.abonar(bolsa, undefined, { paypal: pago.solicitud });
   }
 }

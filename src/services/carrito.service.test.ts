@@ -166,7 +166,7 @@ describe('registrar_pedido', () => {
     primera.flush({ error: true, id: -2, mensaje: 'No tienes saldo suficiente' });
     const mov = await next('Bolsa');
     expect(JSON.parse(mov.request.body)).toMatchObject({ Suma: 20 });
-    expect(paypal.payments).toEqual([{ amount: '20.00', currency: 'MXN', description: expect.any(String) }]);
+    expect(paypal.payments).toEqual([{ amount: '20.00', currency: 'MXN', description: expect.any(String), requestId: expect.any(String) }]);
     mov.flush({ error: false, mensaje: 'ok' });
     const segunda = await next('pedido');
     body = JSON.parse(segunda.request.body);
@@ -224,7 +224,7 @@ describe('registrar_pedido', () => {
     const sent = JSON.parse(mov.request.body);
     expect(Object.keys(sent)).toEqual(['Cliente_Id', 'Movimiento_Id', 'Suma', 'Payment_Id', 'Payment_State', 'Payment_Create_Time']);
     expect(sent).toMatchObject({ Cliente_Id: 1, Movimiento_Id: 0, Suma: 100, Payment_Id: paymentId, Payment_State: 'approved' });
-    expect(paypal.payments).toEqual(device ? [{ amount: '100.00', currency: 'MXN', description: expect.any(String) }] : []);
+    expect(paypal.payments).toEqual(device ? [{ amount: '100.00', currency: 'MXN', description: expect.any(String), requestId: expect.any(String) }] : []);
     mov.flush({ error: false, mensaje: 'ok', id: 5, Quedan: '100.00' });
     (await next('pedido')).flush({ error: false, mensaje: 'ok', guid: 'X' });
     await done;

@@ -5,7 +5,8 @@ import { Respuesta } from '../interfaces/respuesta';
 import { Subcategoria } from '../interfaces/servicio';
 import { Suscripcion } from '../interfaces/suscripcion';
 import { ApprovedPayments } from './approved-payments';
-import { BalancePayments } from './balance-payments';
+import type { PaypalReply } from '../platform/device/paypal';
+import { BalancePayments, PaypalGuardado } from './balance-payments';
 import { centavosO0, importe, moneda } from './dinero';
 import { GeolocalizacionService } from './geolocalizacion.service';
 import { Intento, nuevaClave } from './intento';
@@ -90,6 +91,9 @@ export class PagosPendientes {
     for (const k of await this.guardados.kept<CargoGuardado>(persona, 'cargo')) {
       desenlaces.push(await this.preguntar(persona, k.registro, k.clave ?? nuevaClave()));
     }
+    for (const k of await this.guardados.kept<PaypalGuardado>(persona, 'paypal')) {
+      desenlaces.push(await this.preguntarPaypal(persona, k.paymentId, k.registro));
+    }
     for (const k of await this.guardados.kept<Suscripcion>(persona, 'suscripcion')) {
       const respuesta = await this.planes.registrar(k.registro, k.clave);
       const plan = { Id: Number(k.registro.Subcategoria_Id), Nombre: texto(k.registro.Subcategoria_Dsc), Precio: 0 };
@@ -107,7 +111,7 @@ export class PagosPendientes {
   /** Whether the signed-in person has anything kept to settle. */
   async hay(): Promise<boolean> {
     const persona = this.suscripcion.oSuscripcion.Cliente_Id;
-    for (const p of ['cargo', 'suscripcion', 'bolsa'] as const) if ((await this.guardados.kept(persona, p)).length) return true;
+    for (const p of ['cargo', 'paypal', 'suscripcion', 'bolsa'] as const) if ((await this.guardados.kept(persona, p)).length) return true;
     return false;
   }
 
@@ -144,6 +148,25 @@ export class PagosPendientes {
     const respuesta = await this.seguir(destino, r, centavos);
     await this.soltar(persona, cargo.token);
     return { estado: 'aprobado', destino, centavos, respuesta };
+  }
+
+  /** A PayPal payment the app asked for and never heard of: PayPal is asked by its id, and never made to pay. */
+  private async preguntarPaypal(persona: number | string, solicitud: string, pago: PaypalGuardado): Promise<Desenlace> {
+    const centavos = centavosO0(pago.amount);
+    let hecho: PaypalReply | null;
+    try {
+      hecho = await this.saldo.buscar(solicitud);
+    } catch {
+      return { estado: 'incierto', centavos };
+    }
+    if (!hecho) {
+      await this.guardados.release(persona, 'paypal', solicitud).catch(() => undefined);
+      return { estado: 'rechazado', centavos, mensaje: 'PayPal no registró el pago' };
+    }
+    const movimiento: Bolsa = { Cliente_Id: this.suscripcion.oSuscripcion.Cliente_Id, Movimiento_Id: 0 };
+    this.saldo.llenar(movimiento, importe(centavos), hecho);
+    const respuesta = await this.saldo.abonar(movimiento, undefined, { callado: true, paypal: solicitud });
+    return { estado: 'aprobado', destino: { tipo: 'abono' }, centavos, respuesta };
   }
 
   private soltar(persona: number | string, token: string): Promise<void> {

@@ -281,10 +281,16 @@
     return new URL('paypal/payments', cloudUrl.replace(/\/?$/, '/')).toString();
   }
 
+  function paypalReply(body) {
+    return { client: PAYPAL_CLIENT, response_type: 'payment', response: { id: body.id, state: body.state, create_time: body.create_time, intent: body.intent } };
+  }
+
   var paypal = {
     /**
      * Shows the payment in a dialog; "Pagar con PayPal" pays it at the local PayPal stand-in and
-     * answers the approved payment; "Cancelar" pays nothing and fails with "Pago cancelado".
+     * answers the approved payment; "Cancelar" fails with "Pago cancelado". Every try goes under
+     * the payment's `requestId`, so a try whose answer was lost is never paid twice; a cancel after
+     * such a try says so (`attempted`), as the payment may have been made.
      */
     pay: function (payment) {
       payment = payment || {};
@@ -320,10 +326,13 @@
         pay.focus();
 
         var busy = false;
+        var attempted = false;
         cancel.addEventListener('click', function () {
           if (busy) return;
           overlay.remove();
-          reject(new Error('Pago cancelado'));
+          var e = new Error('Pago cancelado');
+          e.attempted = attempted;
+          reject(e);
         });
         pay.addEventListener('click', function () {
           if (busy) return;
@@ -331,33 +340,45 @@
           pay.disabled = true;
           cancel.disabled = true;
           problem.textContent = '';
+          var headers = { 'Content-Type': 'application/json' };
+          if (payment.requestId) headers['PayPal-Request-Id'] = String(payment.requestId);
           fetch(paypalAddress(), {
             method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
+            headers: headers,
             body: JSON.stringify({ amount: payment.amount, currency: payment.currency, description: payment.description }),
           })
             .then(function (res) {
               return res.json().catch(function () { return null; }).then(function (body) { return { ok: res.ok, body: body }; });
             })
             .then(function (a) {
-              if (!a.ok || !a.body || typeof a.body.id !== 'string') throw new Error((a.body && a.body.message) || 'PayPal no aprobó el pago');
+              if (!a.ok || !a.body || typeof a.body.id !== 'string') {
+                var refused = new Error((a.body && a.body.message) || 'PayPal no aprobó el pago');
+                refused.answered = true;
+                throw refused;
+              }
               overlay.remove();
-              resolve({
-                client: PAYPAL_CLIENT,
-                response_type: 'payment',
-                response: { id: a.body.id, state: a.body.state, create_time: a.body.create_time, intent: a.body.intent },
-              });
+              resolve(paypalReply(a.body));
             })
             .catch(function (e) {
-              // The customer may try again or cancel; nothing was paid.
+              // The customer may try again (under the same request, never paid twice) or cancel.
+              if (!e || !e.answered) attempted = true;
               busy = false;
               pay.disabled = false;
               cancel.disabled = false;
-              problem.textContent = e && e.message && e.message !== 'Failed to fetch' ? e.message : 'No se pudo contactar a PayPal, inténtalo de nuevo';
+              problem.textContent = e && e.answered ? e.message : 'No sabemos si PayPal recibió el pago. Inténtalo de nuevo: no se cobrará dos veces.';
             });
         });
       });
     },
+  };
+
+  /** The payment made under a request id, or null when none was made; fails when PayPal cannot be asked. */
+  paypal.find = function (requestId) {
+    return fetch(paypalAddress() + '?request_id=' + encodeURIComponent(String(requestId))).then(function (res) {
+      if (res.status === 404) return null;
+      if (!res.ok) throw new Error('No se pudo consultar a PayPal');
+      return res.json().then(paypalReply);
+    });
   };
 
   window.deviceBridge = { version: 1, push: push, camera: camera, cardScanner: cardScanner, paypal: paypal };

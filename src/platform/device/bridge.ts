@@ -37,6 +37,8 @@ export interface PaypalPayment {
   amount: string;
   currency: string;
   description: string;
+  /** The app's own id of this payment: every try of it goes under it, so it is never paid twice. */
+  requestId?: string;
 }
 
 /** An approved PayPal payment as the PayPal plugin hands it over. */
@@ -69,6 +71,7 @@ export interface DeviceBridge {
   paypal: {
     /** Shows the payment and pays when the customer agrees; fails with "Pago cancelado" when they do not. */
     pay(payment: PaypalPayment): Promise<PaypalReply>;
+    find(requestId: string): Promise<PaypalReply | null>;
   };
 }
 

@@ -193,18 +193,29 @@ export class FakeCardScanner extends CardScanner {
   }
 }
 
-/** Approves each payment with a new id, or fails with `error` (a cancelled dialog). */
+/**
+ * Approves each payment with a new id, or fails with `error` (a cancelled dialog); keeps what it
+ * paid by request id, where `find` looks (`findError`: PayPal cannot be asked).
+ */
 export class FakePaypal extends PaypalPlugin {
   readonly payments: PaypalPayment[] = [];
+  readonly porSolicitud = new Map<string, PaypalReply>();
   error: Error | null = null;
+  findError: Error | null = null;
   async pay(payment: PaypalPayment): Promise<PaypalReply> {
     this.payments.push(payment);
     if (this.error) throw this.error;
-    return {
+    const reply: PaypalReply = {
       client: { environment: 'sandbox', product_name: 'fake', paypal_sdk_version: '0', platform: 'test' },
       response_type: 'payment',
       response: { id: `PAYID-FAKE${this.payments.length}`, state: 'approved', create_time: '2026-12-01T10:00:00Z', intent: 'sale' },
     };
+    if (payment.requestId) this.porSolicitud.set(payment.requestId, reply);
+    return reply;
+  }
+  async find(requestId: string): Promise<PaypalReply | null> {
+    if (this.findError) throw this.findError;
+    return this.porSolicitud.get(requestId) ?? null;
   }
 }
 
