@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 import { hashPassword } from '../server/passwords';
 import { TURNOS } from '../server/routes/pedido';
 import { NO_REGISTRADO } from '../src/services/textos-pago';
+import { SETTINGS } from '../src/config/url.servicios';
 import { phone, useStack, type Stack } from './harness';
+import { loseNextReply } from './network';
 import { demo, signedIn, tapAlert } from './road';
 import { passwordSignIn, tapMenu, topPage } from './session';
 
@@ -61,6 +63,38 @@ async function abonoRealizado(page: Page): Promise<void> {
   await tapAlert(page, 'Continuar');
   await alert.waitFor({ state: 'detached' });
 }
+
+describe('a kept movement refused for good', () => {
+  // An installation where the browser's sample payment credits nothing, as where money is real.
+  const { stack, browser } = useStack({ env: { PAYPAL_MUESTRA: '0' } });
+
+  it('is told once with its payment, and lets go: the next top-up, by card, goes through', async () => {
+    conSuscripcion(stack);
+    const { page, context } = await enNavegador(browser, stack);
+    await abrirAbono(page, '50');
+    const perdida = await loseNextReply(page, 'POST', 'Bolsa');
+    await abonarConPaypal(page);
+    await perdida.answered;
+    await toastShown(page, NO_REGISTRADO);
+
+    // The movement kept on the phone goes again under its key: the back end's answer is a refusal.
+    await expect.poll(() => aplicar(page).isEnabled()).toBe(true);
+    await abonarConPaypal(page);
+    await toastShown(page, `No pudimos aplicar tu pago ${MUESTRA} de $50.00; escríbenos a ${SETTINGS.CONTACTO_DIRECCION} para resolverlo.`);
+    expect(movimientos(stack)).toEqual([]);
+
+    await expect.poll(() => aplicar(page).isEnabled()).toBe(true);
+    await aplicar(page).click();
+    await page.locator('ion-alert', { hasText: '¿Qué deseas realizar?' }).waitFor();
+    await tapAlert(page, 'Abonar con tarjeta');
+    const tarjeta = page.locator('page-mercado-pago');
+    await tarjeta.getByRole('button', { name: 'Escanear tarjeta' }).click();
+    await tarjeta.locator('ion-button.aplicar').click();
+    await abonoRealizado(page);
+    expect(movimientos(stack).map((m) => m.Centavos)).toEqual([5000]);
+    await context.close();
+  });
+});
 
 describe('balance top-up in a browser', () => {
   const { stack, browser } = useStack();

@@ -3,6 +3,7 @@ import { expectAccessible } from './axe';
 import type { Page } from 'playwright-core';
 import { PAGO_INCIERTO, PAGO_SIN_REGISTRO } from '../src/services/textos-pago';
 import { phone, useStack, type Stack } from './harness';
+import { loseNextReply } from './network';
 import { demo, signedIn, tapAlert } from './road';
 import { passwordSignIn } from './session';
 
@@ -142,6 +143,9 @@ describe('Business plans by card', () => {
     await plans(page).getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.locator('page-cobertura').count()).toBe(0);
     await openPlans(page);
+    // The entry settles it first, and says what it found.
+    await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe('Tu pago fue aprobado y tu plan Business 12 quedó registrado.');
+    await tapAlert(page, 'Continuar');
     await expect.poll(() => plans(page).locator('.pendiente').count()).toBe(0);
     await expect.poll(() => plans(page).locator('ion-card-title').textContent()).toBe('Business 12');
     expect(charges()).toEqual([{ Amount: 3790, Status: 'approved' }]);
@@ -163,6 +167,29 @@ describe('Business plans by card', () => {
     await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('Suscripción realizada!');
     expect(charges()).toEqual([{ Amount: 1490, Status: 'approved' }]);
     expect(subscriptions()).toEqual([{ Subcategoria_Id: 1 }]);
+    await context.close();
+  });
+
+  it('a charge whose answer is lost, then "Back" and "Contratar" again: the card screen settles it first, one charge, one plan', async () => {
+    const { page, context } = await customer();
+    await openPlans(page);
+    await hire(page, 'Business 8');
+    await typeCard(page, APPROVED_VISA);
+    const perdido = await loseNextReply(page, 'POST', 'PagoTarjeta');
+    await applyButton(page).click();
+    await perdido.answered;
+    await toast(page, PAGO_INCIERTO);
+    expect(charges()).toEqual([{ Amount: 2690, Status: 'approved' }]);
+    await card(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => card(page).count()).toBe(0);
+
+    // A new card screen asks for the kept charge under its key before anything else: no new charge.
+    await hire(page, 'Business 8');
+    await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('Suscripción realizada!');
+    await tapAlert(page, 'Continuar');
+    await expect.poll(() => plans(page).locator('ion-card-title').textContent()).toBe('Business 8');
+    expect(charges()).toEqual([{ Amount: 2690, Status: 'approved' }]);
+    expect(subscriptions()).toEqual([{ Subcategoria_Id: 2 }]);
     await context.close();
   });
 

@@ -235,6 +235,23 @@ describe('the cart screen and its checkout', () => {
     await context.close();
   });
 
+  it('a card payment that lands, then an order whose answer is lost: the customer hears the money is in the balance', async () => {
+    const { page, context } = await cliente(browser, stack, 0);
+    await llenar(page);
+    await abrirCarrito(page);
+    const antesMovs = movimientos(stack).length;
+    await hastaLaEleccion(page);
+    await tapAlert(page, 'Pagar con tarjeta');
+    const tarjeta = page.locator('page-mercado-pago');
+    await tarjeta.getByRole('button', { name: 'Escanear tarjeta' }).click();
+    const perdido = await loseNextReply(page, 'POST', 'pedido');
+    await tarjeta.locator('ion-button.aplicar').click();
+    await perdido.answered;
+    await toast(page, 'Tu pago quedó en tu saldo; puedes pagar tu pedido con saldo.');
+    expect(movimientos(stack).slice(antesMovs).filter((m) => m.Centavos > 0).map((m) => m.Centavos)).toEqual([3400]);
+    await context.close();
+  });
+
   it('"Pagar con tarjeta" opens the card screen above the cart: a declined card keeps the cart, an approved one pays and registers once', async () => {
     const { page, context, errors } = await cliente(browser, stack, 0);
     await llenar(page);
