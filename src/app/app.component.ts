@@ -1,7 +1,7 @@
 import { Component, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { IonNav } from '../platform/ionic-kit';
+import { MenuController } from '../platform/ionic-kit';
 import { TERMINOS } from '../config/url.servicios';
 import { LinkOpener } from '../platform/device/links';
 import { SplashScreen, StatusBar } from '../platform/device/splash';

@@ -1,8 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from './ionic-kit';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { mostrarRaizTrasOverlays } from './overlay-root';
 
@@ -21,7 +19,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       mostrarRaizTrasOverlays(inject(DOCUMENT));
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

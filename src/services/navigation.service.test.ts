@@ -1,6 +1,6 @@
 import { Component, Type, reflectComponentType } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../platform/ionic-overlays';
 import { MESES, MESES_CORTOS } from '../app/meses';
 import { PAGE_REGISTRY_VALUE, PAGE_SEGMENTS } from '../app/page-registry';
 import { ContactoPage } from '../pages/contacto/contacto';
@@ -91,6 +91,8 @@ describe('AppNavigation', () => {
   });
 
   it('alInicio closes every open modal, then returns to the root', async () => {
+    const abierto = document.body.appendChild(document.createElement('ion-modal'));
+    onTestFinished(() => abierto.remove());
     const abiertos = ['ver-ruta', 'hora'];
     const modals = { getTop: vi.fn(async () => abiertos.at(-1)), dismiss: vi.fn(async () => !!abiertos.pop()) };
     const { nav, root } = setup({}, modals);

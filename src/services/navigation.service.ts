@@ -1,6 +1,6 @@
-import { Injectable, InjectionToken, Type, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
+import { IonNav } from '../platform/ionic-kit';
+import type { ModalController } from '../platform/ionic-overlays';
 
 /**
  * Every screen by its name, with the values its opener hands it. Empty here: the root module's
@@ -54,7 +54,9 @@ export const YA_ABRIENDO = 'ya-abriendo';
 /** The app's one way to move between screens, by name; it acts on the root navigation. */
 @Injectable({ providedIn: 'root' })
 export class AppNavigation {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  /** The kit's modals, loaded with the first one: no first screen opens one. */
+  private controlador: Promise<ModalController> | null = null;
   private readonly registro = inject(PAGE_REGISTRY);
   private nav: IonNav | null = null;
   private readonly cargadas = new Map<string, Promise<Type<unknown>>>();
@@ -107,8 +109,10 @@ export class AppNavigation {
 
   /** Closes every modal and returns to the root screen, whatever was opened meanwhile. */
   async alInicio(): Promise<void> {
-    while (await this.modals.getTop()) {
-      if (!(await this.modals.dismiss())) break;
+    // A modal may stand open that this navigation did not open (a screen's own): the kit closes any.
+    const modals = this.controlador || document.querySelector('ion-modal') ? await this.modals() : null;
+    while (modals && (await modals.getTop())) {
+      if (!(await modals.dismiss())) break;
     }
     await this.popToRoot();
   }
@@ -133,8 +137,8 @@ export class AppNavigation {
    */
   async abrirModal<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<HTMLIonModalElement | null> {
     return this.unaVez(nombre, async () => {
-      const component = await this.resolve(nombre);
-      const modal = await this.modals.create({ component, componentProps: datos as Record<string, unknown> | undefined });
+      const [component, modals] = await Promise.all([this.resolve(nombre), this.modals()]);
+      const modal = await modals.create({ component, componentProps: datos as Record<string, unknown> | undefined });
       // The screen is in the modal by the time it is about to show: its title names the dialog.
       modal.addEventListener('ionModalWillPresent', () => nombrarPorTitulo(modal), { once: true });
       await modal.present();
@@ -143,8 +147,20 @@ export class AppNavigation {
   }
 
   /** Closes the top modal, handing `data` back to its opener. */
-  dismissModal(data?: unknown, role?: string): Promise<boolean> {
-    return this.modals.dismiss(data, role);
+  async dismissModal(data?: unknown, role?: string): Promise<boolean> {
+    if (!this.controlador) return false;
+    return (await this.controlador).dismiss(data, role);
+  }
+
+  private modals(): Promise<ModalController> {
+    // A chunk that failed to load is asked for again at the next modal.
+    return (this.controlador ??= import('../platform/ionic-overlays').then(
+      (m) => this.injector.get(m.ModalController),
+      (e) => {
+        this.controlador = null;
+        throw e;
+      },
+    ));
   }
 
   /** Opens `nombre` unless it is already opening; then fetches what lies one tap away from it. */

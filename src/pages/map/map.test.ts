@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../../platform/ionic-kit';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ServicioPorAtender } from '../../interfaces/servicio';
 import { DeviceGeolocation } from '../../platform/geolocation';
