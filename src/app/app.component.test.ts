@@ -16,7 +16,7 @@ import { SuscripcionService } from '../services/suscripcion.service';
 import { MyApp } from './app.component';
 
 describe('MyApp start-up', () => {
-  it('waits for the welcome flag only, then starts the loads in order and shows the start screen', async () => {
+  it('waits for the welcome flag only, then shows the start screen, and starts the loads in order as their chunk comes', async () => {
     vi.useFakeTimers();
     const calls: string[] = [];
     const never = () => new Promise<void>(() => undefined);
@@ -65,19 +65,22 @@ describe('MyApp start-up', () => {
     flagLoaded();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.rootPage).toBe('PrioridadPage');
-    expect(calls).toEqual([
-      'categoria:false,false',
-      'subcategoria:false,false',
-      'iniciar',
-      'cargar_servicio',
-      'init_notifications',
+    expect(calls.slice(0, 4)).toEqual([
       'setRoot:PrioridadPage',
       'precargar:DatosGeneralesPage,ConsultaServicioPage,RecomiendaPage,ContactoPage',
       'precargar overlays',
       'statusBar',
     ]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(calls.at(-1)).toBe('splash');
+    await vi.waitFor(() => expect(calls).toContain('init_notifications'));
+    expect(calls.filter((c) => !c.startsWith('setRoot') && !c.startsWith('precargar') && c !== 'statusBar' && c !== 'splash')).toEqual([
+      'categoria:false,false',
+      'subcategoria:false,false',
+      'iniciar',
+      'cargar_servicio',
+      'init_notifications',
+    ]);
+    expect(calls).toContain('splash');
     vi.useRealTimers();
   });
 });

@@ -6,16 +6,9 @@ import { TERMINOS } from '../config/url.servicios';
 import { LinkOpener } from '../platform/device/links';
 import { SplashScreen, StatusBar } from '../platform/device/splash';
 import { Plataforma } from '../platform/plataforma';
-import { AuthService } from '../services/auth.service';
-import { BolsaService } from '../services/bolsa.service';
-import { GeolocalizacionService } from '../services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla, cuandoInactiva } from '../services/navigation.service';
 import { Overlays } from '../services/overlays';
-import { PersonaService } from '../services/persona.service';
-import { PushService } from '../services/push.service';
 import { RecursosService } from '../services/recursos.service';
-import { ServicioService } from '../services/servicio.service';
-import { SuscripcionService } from '../services/suscripcion.service';
 import { installE2eHooks } from './e2e-hooks';
 import type { MenuActions } from './side-menu';
 
@@ -28,15 +21,8 @@ const MENU: NombrePantalla[] = ['DatosGeneralesPage', 'ConsultaServicioPage', 'R
   templateUrl: './app.html',
 })
 export class MyApp implements MenuActions {
-  // Created at start, in this order; every other service is created on first use.
+  // The shell's own; the services of what the start starts, and of every screen, load after the first screen.
   private readonly recursos = inject(RecursosService);
-  private readonly persona = inject(PersonaService);
-  readonly suscripcion = inject(SuscripcionService);
-  readonly auth = inject(AuthService);
-  private readonly servicio = inject(ServicioService);
-  private readonly geo = inject(GeolocalizacionService);
-  private readonly push = inject(PushService);
-  private readonly bolsa = inject(BolsaService);
   private readonly injector = inject(Injector);
 
   private readonly plataforma = inject(Plataforma);
@@ -66,23 +52,16 @@ export class MyApp implements MenuActions {
     const flag = this.recursos.get_storage();
     (window as unknown as { handleOpenURL?: (url: string) => void }).handleOpenURL = () => undefined;
     await flag;
-    // Each start-up call runs on its own: none may keep the first screen from showing.
-    const start = (step: () => unknown) => {
-      try {
-        void Promise.resolve(step()).catch((e) => console.warn('Arranque:', e instanceof Error ? e.message : e));
-      } catch (e) {
-        console.warn('Arranque:', e instanceof Error ? e.message : e);
-      }
-    };
-    start(() => this.servicio.categoria(false, false));
-    start(() => this.servicio.subcategoria(false, false));
-    start(() => this.geo.iniciar());
-    start(() => this.geo.cargar_servicio());
-    start(() => this.push.init_notifications());
+    // The catalogues, the position watch, the waiting orders and push reception start as soon as
+    // their chunk is in, beside the first screen, which waits for none of them.
+    import('./arranque').then(
+      ({ arrancar }) => arrancar(this.injector),
+      (e) => console.warn('Arranque:', e instanceof Error ? e.message : e),
+    );
     this.rootPage = 'PrioridadPage';
     // Set through the navigation itself: a bound root set before the nav element has loaded
     // can be lost, and the app would stay on an empty screen.
-    start(() => this.navigation.setRoot('PrioridadPage'));
+    this.navigation.setRoot('PrioridadPage').catch((e) => console.warn('Arranque:', e instanceof Error ? e.message : e));
     // Every entry of the side menu is a swipe and a tap away from any screen; overlays come with most taps.
     this.dibujarMenu();
     this.navigation.precargar(MENU);
@@ -158,9 +137,10 @@ export class MyApp implements MenuActions {
   /** Sign-out: nothing of the signed-out person stays reachable, and no automatic sign-in follows. */
   async cerrar(): Promise<void> {
     void this.menu.close();
+    const { SuscripcionService } = await import('../services/suscripcion.service');
     // The key removals are issued before the sign-in screen can look the key up: the storage runs
     // requests in issue order.
-    const salida = this.suscripcion.cerrar();
+    const salida = this.injector.get(SuscripcionService).cerrar();
     await this.navigation.setRoot('HomePage');
     await salida;
     await this.navigation.popToRoot();

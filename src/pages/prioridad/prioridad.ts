@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, Injector, OnDestroy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,9 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TERMINOS } from '../../config/url.servicios';
 import { LinkOpener } from '../../platform/device/links';
-import { AuthService } from '../../services/auth.service';
 import { AppNavigation } from '../../services/navigation.service';
-import { SignInFlow } from '../../services/sign-in-flow';
 
 /** The first screen: the role choice, and the automatic sign-in from the stored key. */
 @Component({
@@ -18,8 +16,8 @@ import { SignInFlow } from '../../services/sign-in-flow';
   styleUrl: './prioridad.scss',
 })
 export class PrioridadPage implements OnDestroy {
-  private readonly auth = inject(AuthService);
-  private readonly flow = inject(SignInFlow);
+  // The sign-in's services come in their own chunk: the screen shows before them.
+  private readonly injector = inject(Injector);
   private readonly navigation = inject(AppNavigation);
   private readonly links = inject(LinkOpener);
 
@@ -39,9 +37,10 @@ export class PrioridadPage implements OnDestroy {
     this.mostrada = false;
   }
 
-  iniciar(rol: number): void {
-    this.auth.Registro_Persona_Id = rol;
-    void this.navigation.setRoot('RegistroPage');
+  async iniciar(rol: number): Promise<void> {
+    const { AuthService } = await import('../../services/auth.service');
+    this.injector.get(AuthService).Registro_Persona_Id = rol;
+    await this.navigation.setRoot('RegistroPage');
   }
 
   terminos(): void {
@@ -49,7 +48,8 @@ export class PrioridadPage implements OnDestroy {
   }
 
   /** Registers the push id and starts the refill too, unlike the sign-in screen's. */
-  autoLogin(): Promise<void> {
-    return this.flow.autoLogin({ push: true, business: true }, () => this.mostrada);
+  async autoLogin(): Promise<void> {
+    const { SignInFlow } = await import('../../services/sign-in-flow');
+    await this.injector.get(SignInFlow).autoLogin({ push: true, business: true }, () => this.mostrada);
   }
 }
