@@ -15,8 +15,8 @@ export const MAX_PRICE = 100_000;
 /** Hours of a package or of a garment category. */
 export const MAX_HOURS = 10_000;
 
-/** Any other amount a record carries: an order's total, a balance movement, a payment. */
-export const MAX_AMOUNT = 1_000_000;
+// Every other amount (a payment, a balance movement, an order) is held to the one money bound,
+// a setting: `maxAmountCents` in settings.ts.
 
 export const MAX_LATITUDE = 90;
 export const MAX_LONGITUDE = 180;

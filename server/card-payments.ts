@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { centavosExactos, MONTO_NO_VALIDO, sobreElMaximo } from './money';
 import type { BackendContext } from './resource';
 import { sameSecret } from './secret';
 import { cardPaymentStore } from './store/card-payments';
@@ -38,13 +39,6 @@ export function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** A positive amount with at most two decimals (cents), as a JSON number. */
-export function validAmount(value: unknown): value is number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return false;
-  const cents = value * 100;
-  return Math.abs(cents - Math.round(cents)) < 1e-6;
-}
-
 const fail = (status: number, message: string): CardAnswer => ({ status, body: { message } });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -81,9 +75,9 @@ export function cardPaymentDesk({ db, settings, clock }: Pick<BackendContext, 'd
   function pay(key: unknown, body: unknown): CardAnswer {
     if (!sameSecret(key, settings.cardAccessToken)) return fail(401, 'El token de acceso no es válido para cobrar');
     if (!isRecord(body)) return fail(400, 'Los datos del pago no son válidos');
-    if (!validAmount(body.transaction_amount)) {
-      return fail(400, 'El monto debe ser un número mayor que 0 con dos decimales como máximo');
-    }
+    const cents = centavosExactos(body.transaction_amount, { soloNumero: true });
+    if (cents === null) return fail(400, MONTO_NO_VALIDO);
+    if (cents > settings.maxAmountCents) return fail(400, sobreElMaximo(settings.maxAmountCents));
     if (body.installments !== 1) return fail(400, 'Solo se acepta el pago en una sola exhibición (installments 1)');
     const email = isRecord(body.payer) ? body.payer.email : undefined;
     if (typeof email !== 'string' || !email.trim()) return fail(400, 'El correo del pagador es requerido');

@@ -7,7 +7,7 @@
  * Numbers may also travel as text ("12", "19.43"), as the app and the back end's own replies
  * carry them; such a text is held to the same bounds.
  */
-import { MAX_AMOUNT, MAX_DISTANCE_KM, MAX_ID, MAX_LATITUDE, MAX_LONGITUDE, MAX_PRICE } from './bounds';
+import { MAX_DISTANCE_KM, MAX_ID, MAX_LATITUDE, MAX_LONGITUDE, MAX_PRICE } from './bounds';
 
 /** The kinds of fault a member can have, as the error handler tells them apart. */
 export type Fault = 'required' | 'min' | 'max' | 'invalid';
@@ -59,7 +59,6 @@ export const latitude = (mensaje: Mensaje) => number(-MAX_LATITUDE, MAX_LATITUDE
 export const longitude = (mensaje: Mensaje) => number(-MAX_LONGITUDE, MAX_LONGITUDE, mensaje);
 export const distance = (mensaje: Mensaje) => number(0, MAX_DISTANCE_KM, mensaje);
 export const price = (mensaje: Mensaje) => number(0, MAX_PRICE, mensaje);
-export const amount = (mensaje: Mensaje) => number(0, MAX_AMOUNT, mensaje);
 
 /** One of a few whole numbers (a role, a status, a rating), or its digits as text. */
 export function oneOf(values: readonly number[], mensaje: Mensaje): Schema {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { zonaValida } from './local-time';
+import { centavosExactos } from './money';
 
 /** The local back end's settings, read from the environment; defaults are development values. */
 export interface ServerSettings {
@@ -35,6 +36,21 @@ export interface ServerSettings {
    * balance; on for this machine's browser path, off (`PAYPAL_MUESTRA=0`) wherever money is real.
    */
   paypalSample: boolean;
+  /**
+   * The one bound for money (`MONTO_MAXIMO`, in pesos; here in cents): the largest amount a card
+   * or PayPal payment charges, a balance movement credits, or an order line or order costs.
+   */
+  maxAmountCents: number;
+}
+
+/** The money bound when `MONTO_MAXIMO` is not set, in pesos. */
+export const MONTO_MAXIMO = 1_000_000;
+
+/** The bound as set, in cents, or a clear start-up failure. */
+export function montoMaximo(value: string | undefined): number {
+  const cents = centavosExactos(value === undefined || value === '' ? MONTO_MAXIMO : value.trim());
+  if (cents === null) throw new Error(`MONTO_MAXIMO ("${value}") debe ser un monto en pesos mayor que 0 con dos decimales como máximo`);
+  return cents;
 }
 
 export const REST_PREFIX = '/www/BrovikAppRest/index.php/';
@@ -87,5 +103,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     cardAccessToken: env.ACCESS_TOKEN ?? DEV_SECRETS.ACCESS_TOKEN,
     mercadoPagoUrl: env.MERCADO_PAGO_URL ?? '',
     paypalSample: env.PAYPAL_MUESTRA !== '0',
+    maxAmountCents: montoMaximo(env.MONTO_MAXIMO),
   };
 }

@@ -1,9 +1,9 @@
 import { MAX_SHORT_TEXT, MAX_TEXT } from '../bounds';
-import { centavos, centavosExactos } from '../pricing';
+import { centavos, centavosExactos, pesos, sobreElMaximo } from '../money';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, idOrZero, text } from '../request-schemas';
-import { bolsaStore, PAGO_DE_MUESTRA, pesosExactos } from '../store/bolsa';
+import { bolsaStore, PAGO_DE_MUESTRA } from '../store/bolsa';
 import { pagoTarjetaStore } from '../store/pago-tarjeta';
 import { paypalStore } from '../store/paypal';
 import { personaPorId } from '../store/persona';
@@ -66,6 +66,7 @@ export const bolsa: BackendModule = {
       if (b.Suma === undefined || b.Suma === null || b.Suma === '') throw new Refusal('La suma es requerida');
       const cents = centavosExactos(b.Suma);
       if (cents === null) throw new Refusal(SUMA_NO_VALIDA);
+      if (cents > ctx.settings.maxAmountCents) throw new Refusal(sobreElMaximo(ctx.settings.maxAmountCents));
       if (texto(b.Payment_State) !== 'approved') throw new Refusal('El pago no fue aprobado');
       const cliente = Number(b.Cliente_Id);
       if (!personaPorId(db, cliente)) throw new Refusal('La persona no existe');
@@ -96,7 +97,7 @@ export const bolsa: BackendModule = {
 
     app.post<{ Body: Abono }>('/Bolsa', { schema: { body: ABONO } }, async (req) => {
       const hecho = abonar.immediate(req.body);
-      const Quedan = pesosExactos(movimientos.saldo(Number(req.body.Cliente_Id)));
+      const Quedan = pesos(movimientos.saldo(Number(req.body.Cliente_Id)));
       return ok(undefined, 'Abono registrado correctamente', { id: hecho, Quedan });
     });
   },

@@ -1,5 +1,6 @@
 import { MAX_TEXT } from '../bounds';
 import { cardGateway } from '../card-gateway';
+import { centavosExactos, MONTO_NO_VALIDO, sobreElMaximo } from '../money';
 import type { BackendModule } from '../resource';
 import { ok, refusal, texto, type Respuesta } from '../respuesta';
 import { body, requiredText } from '../request-schemas';
@@ -73,6 +74,10 @@ export const pagoTarjeta: BackendModule = {
       const token = req.body.token;
       const hecho = cargos.porToken(token);
       if (hecho) return respuesta(hecho);
+      // A charge the balance could not credit is never made.
+      const cents = centavosExactos(req.body.transaction_amount, { soloNumero: true });
+      if (cents === null) return falla(MONTO_NO_VALIDO);
+      if (cents > ctx.settings.maxAmountCents) return falla(sobreElMaximo(ctx.settings.maxAmountCents));
       let pendiente = enCurso.get(token);
       if (!pendiente) {
         pendiente = cargar(req.body).finally(() => enCurso.delete(token));

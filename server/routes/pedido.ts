@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { MAX_ADDRESS, MAX_LONG_TEXT, MAX_SHORT_TEXT } from '../bounds';
-import { centavos } from '../pricing';
+import { centavos } from '../money';
 import type { BackendModule } from '../resource';
 import { ok, refusal, Refusal, texto } from '../respuesta';
 import { body, id, idOrZero, nullable, query, requiredText, text } from '../request-schemas';

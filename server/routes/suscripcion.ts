@@ -1,4 +1,5 @@
 import { MAX_SHORT_TEXT, MAX_TEXT } from '../bounds';
+import { centavos } from '../money';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, query, text } from '../request-schemas';
@@ -30,8 +31,6 @@ const COMPRA = body(
   ['Cliente_Id', 'Subcategoria_Id', 'Payment_Id'],
   'Los datos de la suscripción no son válidos',
 );
-
-const centavos = (pesos: number) => Math.round(pesos * 100);
 
 /** `Subscripcion`: a person's Business plan purchases, newest first; and the `Parametro` list. */
 export const suscripcion: BackendModule = {
