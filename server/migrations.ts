@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { ASISTENTE_V1 } from './schema/asistente';
 import { BOLSA_V1, SALDO_INICIAL } from './schema/bolsa';
-import { CARD_PAYMENTS_V1 } from './schema/card-payments';
+import { CARD_PAYMENTS_V1, CARD_PAYMENTS_V2 } from './schema/card-payments';
 import { CATEGORIA_V1 } from './schema/categoria';
 import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
@@ -78,6 +78,7 @@ export const MIGRATIONS: Migration[] = [
   { name: 'movimientos del saldo, pagos con PayPal y pedidos', up: (db) => db.exec(PAYPAL_V1 + BOLSA_V1 + SALDO_INICIAL + PEDIDO_V1) },
   { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
   { name: 'respuestas de las solicitudes con clave', up: (db) => db.exec(REQUEST_KEYS_V1) },
+  { name: 'pagos con tarjeta con clave de idempotencia', up: (db) => db.exec(CARD_PAYMENTS_V2) },
 ];
 
 /**

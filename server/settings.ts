@@ -31,6 +31,8 @@ export interface ServerSettings {
   cardAccessToken: string;
   /** Base address of the card-payment service, ending in "/"; empty charges through the stand-in in this process. */
   mercadoPagoUrl: string;
+  /** How long the back end waits for the card-payment service (`TIEMPO_ESPERA_TARJETA`, ms); then the outcome is unknown. */
+  cardTimeoutMs: number;
   /**
    * Whether the fixed PayPal sample that a browser sends, with no payment behind it, credits the
    * balance; on for this machine's browser path, off (`PAYPAL_MUESTRA=0`) wherever money is real.
@@ -41,6 +43,14 @@ export interface ServerSettings {
    * or PayPal payment charges, a balance movement credits, or an order line or order costs.
    */
   maxAmountCents: number;
+}
+
+/** A wait in whole milliseconds from 1, or the default when unset. */
+function milisegundos(value: string | undefined, porOmision: number, nombre: string): number {
+  if (value === undefined || value === '') return porOmision;
+  const ms = Number(value);
+  if (!Number.isSafeInteger(ms) || ms < 1) throw new Error(`${nombre} ("${value}") debe ser un número entero de milisegundos mayor que 0`);
+  return ms;
 }
 
 /** The money bound when `MONTO_MAXIMO` is not set, in pesos. */
@@ -102,6 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     cardPublicKey: env.PUBLIC_KEY ?? DEV_SECRETS.PUBLIC_KEY,
     cardAccessToken: env.ACCESS_TOKEN ?? DEV_SECRETS.ACCESS_TOKEN,
     mercadoPagoUrl: env.MERCADO_PAGO_URL ?? '',
+    cardTimeoutMs: milisegundos(env.TIEMPO_ESPERA_TARJETA, 15_000, 'TIEMPO_ESPERA_TARJETA'),
     paypalSample: env.PAYPAL_MUESTRA !== '0',
     maxAmountCents: montoMaximo(env.MONTO_MAXIMO),
   };

@@ -76,13 +76,13 @@ describe('PagoTarjeta', () => {
 
 describe('PagoTarjeta through a card service at MERCADO_PAGO_URL', () => {
   let service: Server;
-  let seen: { url: string; body: unknown } | undefined;
+  let seen: { url: string; key: unknown; body: unknown } | undefined;
   beforeAll(async () => {
     service = createServer((req: IncomingMessage, res) => {
       let text = '';
       req.on('data', (c) => (text += c));
       req.on('end', () => {
-        seen = { url: req.url ?? '', body: JSON.parse(text) };
+        seen = { url: req.url ?? '', key: req.headers['x-idempotency-key'], body: JSON.parse(text) };
         res.writeHead(201, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ id: 777, status: 'approved', date_approved: '2026-03-10T12:00:00.000-06:00' }));
       });
@@ -91,13 +91,13 @@ describe('PagoTarjeta through a card service at MERCADO_PAGO_URL', () => {
   });
   afterAll(() => new Promise<void>((ok) => service.close(() => ok())));
 
-  it('sends the charge exactly, with the access token only in the query', async () => {
+  it('sends the charge exactly, with the access token only in the query and a key made of the token', async () => {
     const { port } = service.address() as AddressInfo;
     const remote = await testBackend({ MERCADO_PAGO_URL: `http://127.0.0.1:${port}/v1/`, ACCESS_TOKEN: 'token-de-la-cuenta' });
     const body = pago('tok-1', { transaction_amount: 1490 });
     const r = await remote.rest('POST', 'PagoTarjeta', { body: { ...body, Extra: 'x' } });
     expect(r).toMatchObject({ error: false, status: 'approved', id: '777' });
-    expect(seen).toEqual({ url: '/v1/payments?access_token=token-de-la-cuenta', body });
+    expect(seen).toEqual({ url: '/v1/payments?access_token=token-de-la-cuenta', key: 'token:tok-1', body });
     expect(Object.keys(seen!.body as object)).toEqual(['description', 'installments', 'payer', 'token', 'transaction_amount']);
     await remote.close();
   });

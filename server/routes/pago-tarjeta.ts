@@ -49,14 +49,12 @@ export const pagoTarjeta: BackendModule = {
       const { description, installments, payer, token, transaction_amount } = p;
       let a;
       try {
-        a = await cobrar({ description, installments, payer, token, transaction_amount });
+        a = await cobrar.charge(JSON.stringify({ description, installments, payer, token, transaction_amount }), `token:${token}`);
       } catch {
         return falla(SIN_CONTACTO);
       }
-      const r = a.body;
-      if (a.status < 200 || a.status >= 300 || typeof r.status !== 'string' || r.id === undefined || r.id === null) {
-        return falla(typeof r.message === 'string' && r.message ? r.message : NO_APROBADO);
-      }
+      if ('refused' in a) return falla(a.refused || NO_APROBADO);
+      const r = a.payment;
       const aprobado = r.status === 'approved';
       cargos.registrar({
         Token: token,
