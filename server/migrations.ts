@@ -6,7 +6,7 @@ import { CATEGORIA_V1 } from './schema/categoria';
 import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
 import { FRECUENCIA_V1 } from './schema/frecuencia';
-import { PAGO_TARJETA_V1 } from './schema/pago-tarjeta';
+import { PAGO_TARJETA_V1, PAGO_TARJETA_V2 } from './schema/pago-tarjeta';
 import { PAQUETE_V1 } from './schema/paquete';
 import { PAYPAL_V1 } from './schema/paypal';
 import { PEDIDO_V1 } from './schema/pedido';
@@ -79,6 +79,7 @@ export const MIGRATIONS: Migration[] = [
   { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
   { name: 'respuestas de las solicitudes con clave', up: (db) => db.exec(REQUEST_KEYS_V1) },
   { name: 'pagos con tarjeta con clave de idempotencia', up: (db) => db.exec(CARD_PAYMENTS_V2) },
+  { name: 'cobros con tarjeta registrados antes de pedirlos', up: (db) => db.exec(PAGO_TARJETA_V2) },
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { MAX_SHORT_TEXT, MAX_TEXT } from '../bounds';
-import { centavos, centavosExactos, pesos, sobreElMaximo } from '../money';
+import { centavosExactos, pesos, sobreElMaximo } from '../money';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, idOrZero, text } from '../request-schemas';
@@ -57,7 +57,7 @@ export const bolsa: BackendModule = {
       const cargo = cargos.porPago(paymentId);
       if (!cargo || cargo.Estatus !== 'approved') throw new Refusal('No hay un pago aprobado con ese número');
       if (cargo.Suscripcion_Id !== null) throw new Refusal('Ese pago ya fue usado en una suscripción');
-      if (centavos(cargo.Monto) !== cents) throw new Refusal('El monto del pago no corresponde a la suma');
+      if (cargo.Centavos !== cents) throw new Refusal('El monto del pago no corresponde a la suma');
       return texto(cargo.Fecha_Aprobado);
     }
 

@@ -65,7 +65,7 @@ export const suscripcion: BackendModule = {
         if (hecha && hecha.Cliente_Id === cliente && hecha.Subcategoria_Id === elegido.Id) return hecha.Id;
         throw new Refusal('Ese pago ya fue usado en otra suscripción');
       }
-      if (centavos(cargo.Monto) !== centavos(elegido.Precio)) throw new Refusal('El monto del pago no corresponde al precio del plan');
+      if (cargo.Centavos !== centavos(elegido.Precio)) throw new Refusal('El monto del pago no corresponde al precio del plan');
       const nueva = suscripciones.registrar({
         Cliente_Id: cliente,
         Subcategoria_Id: elegido.Id,
