@@ -7,6 +7,7 @@ import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
 import { FRECUENCIA_V1 } from './schema/frecuencia';
 import { PAGO_TARJETA_V1, PAGO_TARJETA_V2 } from './schema/pago-tarjeta';
+import { PAGO_NO_APLICADO_V1 } from './schema/pago-no-aplicado';
 import { PAQUETE_V1 } from './schema/paquete';
 import { PAYPAL_V1 } from './schema/paypal';
 import { PEDIDO_V1 } from './schema/pedido';
@@ -80,6 +81,7 @@ export const MIGRATIONS: Migration[] = [
   { name: 'respuestas de las solicitudes con clave', up: (db) => db.exec(REQUEST_KEYS_V1) },
   { name: 'pagos con tarjeta con clave de idempotencia', up: (db) => db.exec(CARD_PAYMENTS_V2) },
   { name: 'cobros con tarjeta registrados antes de pedirlos', up: (db) => db.exec(PAGO_TARJETA_V2) },
+  { name: 'pagos que no se pudieron aplicar', up: (db) => db.exec(PAGO_NO_APLICADO_V1) },
 ];
 
 /**

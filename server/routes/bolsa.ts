@@ -4,9 +4,11 @@ import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, idOrZero, text } from '../request-schemas';
 import { bolsaStore, PAGO_DE_MUESTRA } from '../store/bolsa';
+import { pagoNoAplicadoStore } from '../store/pago-no-aplicado';
 import { pagoTarjetaStore } from '../store/pago-tarjeta';
 import { paypalStore } from '../store/paypal';
 import { personaPorId } from '../store/persona';
+import { keepUnappliedPayments } from '../unapplied-payments';
 
 type Texto = string | number | null | undefined;
 
@@ -37,7 +39,8 @@ const ABONO = body(
  * `Bolsa`: a movement of the prepaid balance, credited only against a payment the back end can
  * vouch for: a payment of the PayPal stand-in in pesos, or an approved card charge that no plan
  * holds, of exactly that `Suma`. A payment id credits once: sent again by the same person for the
- * same sum (a reply that was lost) it answers that movement.
+ * same sum (a reply that was lost) it answers that movement. A real payment refused for good is
+ * kept for an administrator.
  */
 export const bolsa: BackendModule = {
   name: 'bolsa',
@@ -46,6 +49,7 @@ export const bolsa: BackendModule = {
     const movimientos = bolsaStore(db);
     const paypal = paypalStore(db);
     const cargos = pagoTarjetaStore(db);
+    const noAplicados = pagoNoAplicadoStore(db);
 
     /** The payment's own creation time, once it is known to pay exactly `cents`. */
     function pagoValido(paymentId: string, cents: number): string {
@@ -82,6 +86,7 @@ export const bolsa: BackendModule = {
           throw new Refusal('Ese pago ya fue usado en otro movimiento');
         }
         creado = pagoValido(paymentId, cents);
+        noAplicados.aplicado(paymentId);
       }
       return movimientos.registrar({
         Cliente_Id: cliente,
@@ -95,7 +100,7 @@ export const bolsa: BackendModule = {
       });
     });
 
-    app.post<{ Body: Abono }>('/Bolsa', { schema: { body: ABONO } }, async (req) => {
+    app.post<{ Body: Abono }>('/Bolsa', { schema: { body: ABONO }, errorHandler: keepUnappliedPayments(ctx, 'Bolsa') }, async (req) => {
       const hecho = abonar.immediate(req.body);
       const Quedan = pesos(movimientos.saldo(Number(req.body.Cliente_Id)));
       return ok(undefined, 'Abono registrado correctamente', { id: hecho, Quedan });

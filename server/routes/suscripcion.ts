@@ -4,9 +4,11 @@ import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, query, text } from '../request-schemas';
 import { bolsaStore } from '../store/bolsa';
+import { pagoNoAplicadoStore } from '../store/pago-no-aplicado';
 import { pagoTarjetaStore } from '../store/pago-tarjeta';
 import { personaPorId } from '../store/persona';
 import { suscripcionStore } from '../store/suscripcion';
+import { keepUnappliedPayments } from '../unapplied-payments';
 
 type Texto = string | number | null | undefined;
 
@@ -40,6 +42,7 @@ export const suscripcion: BackendModule = {
     const suscripciones = suscripcionStore(db);
     const cargos = pagoTarjetaStore(db);
     const movimientos = bolsaStore(db);
+    const noAplicados = pagoNoAplicadoStore(db);
 
     app.get<{ Querystring: { Cliente_Id: string } }>(
       '/Subscripcion',
@@ -77,10 +80,11 @@ export const suscripcion: BackendModule = {
         Payment_Create_Time: texto(cargo.Fecha_Aprobado),
       });
       cargos.retener(cargo.Id, nueva);
+      noAplicados.aplicado(paymentId);
       return nueva;
     });
 
-    app.post<{ Body: Compra }>('/Subscripcion', { schema: { body: COMPRA } }, async (req) => {
+    app.post<{ Body: Compra }>('/Subscripcion', { schema: { body: COMPRA }, errorHandler: keepUnappliedPayments(ctx, 'Subscripcion') }, async (req) => {
       const hecha = comprar.immediate(req.body);
       return ok({ Id: hecha }, 'Suscripción registrada correctamente', { id: hecha });
     });
