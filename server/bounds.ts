@@ -42,3 +42,6 @@ export const MAX_URL = 2048;
 export const MAX_CATALOGUE_PICTURE = 500;
 
 export const MIN_PASSWORD = 8;
+
+/** Pieces of one garment line of an order. */
+export const MAX_PIECES = 1000;

@@ -46,3 +46,37 @@ export function cotizar(cat: CategoriaPrecio, distancia: number, vuelta: number)
     Aplica_Descuento: cat.Descuento > 0 ? cat.Descuento_Dsc : '',
   };
 }
+
+/** The key of the promotion "two equal garments, one of them free". */
+export const DOS_POR_UNO = '2X1PRENDASIGUALES';
+
+/** One line of a garment order, its amount in cents. */
+export interface LineaDePrenda {
+  Cantidad: number;
+  Centavos: number;
+  Prioridad_Dsc: unknown;
+}
+
+/**
+ * The 2x1 on equal garments over the whole cart: lines of the same garment type (`Prioridad_Dsc`,
+ * compared exactly) pool their pieces, and half of each pool, rounded down, goes free. Walking the
+ * lines in cart order, each takes as many of its pool's free pieces as it has, and is lowered by
+ * its own unit price times the pieces it took, in whole cents with half a cent going up. Answers
+ * each line's lowered cents and how many pieces went free.
+ */
+export function dosPorUno(lineas: LineaDePrenda[]): { centavos: number[]; libres: number } {
+  const quedan = new Map<unknown, number>();
+  for (const l of lineas) quedan.set(l.Prioridad_Dsc, (quedan.get(l.Prioridad_Dsc) ?? 0) + l.Cantidad);
+  for (const [tipo, piezas] of quedan) quedan.set(tipo, Math.floor(piezas / 2));
+  let libres = 0;
+  const centavos = lineas.map((l) => {
+    const toma = Math.min(l.Cantidad, quedan.get(l.Prioridad_Dsc)!);
+    quedan.set(l.Prioridad_Dsc, quedan.get(l.Prioridad_Dsc)! - toma);
+    libres += toma;
+    // round(Centavos × toma / Cantidad), halves up, in integers only.
+    const n = 2 * l.Centavos * toma + l.Cantidad;
+    const d = 2 * l.Cantidad;
+    return l.Centavos - (n - (n % d)) / d;
+  });
+  return { centavos, libres };
+}
