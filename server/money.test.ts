@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { centavosExactos, pesos } from './money';
+import { TURNOS } from './routes/pedido';
 import { PAYPAL_PATH } from './routes/paypal';
 import { montoMaximo, readSettings } from './settings';
 import { PAGO_DE_MUESTRA } from './store/bolsa';
@@ -55,9 +56,13 @@ describe('one bound for money across the routes', () => {
   let post: Post;
   const MAX = 5000;
   beforeAll(async () => {
-    b = await testBackend({ MONTO_MAXIMO: String(MAX) });
+    // Thursday 10 December 2026 in Mexico City, so that an order may be collected the next day.
+    b = await testBackend({ MONTO_MAXIMO: String(MAX) }, { clock: () => Date.parse('2026-12-11T03:30:00Z') });
     post = injecting(b);
+    casa = Number(b.ctx.db.prepare("INSERT INTO persona_domicilio (Persona_Id, Domicilio, Latitud, Longitud) VALUES (1, 'Reforma 222', 19.42, -99.16)").run().lastInsertRowid);
+    b.ctx.db.prepare("INSERT INTO movimiento (Cliente_Id, Centavos, Fecha_Alta) VALUES (1, 10000000, '2026-12-10')").run();
   });
+  let casa: number;
   afterAll(() => b.close());
 
   const count = (sql: string) => b.ctx.db.prepare(sql).pluck().get() as number;
@@ -87,6 +92,15 @@ describe('one bound for money across the routes', () => {
         return (await b.rest('POST', 'Bolsa', { body: abono })).error === false;
       },
       () => count('SELECT COUNT(*) FROM movimiento'),
+    ],
+    [
+      'pedido charges a line of',
+      async (cuanto) => {
+        const Pedido = JSON.stringify({ Persona_Id: 1, Negocio_Id: 4, Total: cuanto, Domicilio_Id: casa, Fecha_Atencion: '2026-12-11', Horario: TURNOS[0] });
+        const PedidoDetalle = JSON.stringify([{ Negocio_Id: 4, Servicios: [{ Cantidad: 1, Subtotal: cuanto, Prioridad_Dsc: 'Lavado' }] }]);
+        return (await b.rest('POST', 'pedido', { body: { Pedido, PedidoDetalle } })).error === false;
+      },
+      () => count('SELECT COUNT(*) FROM pedido'),
     ],
   ];
 
