@@ -17,6 +17,11 @@ export function pesos(cents: number): string {
 /** Whole cents as the number of pesos a JSON member carries: 1050 → 10.5. */
 export const comoPesos = (cents: number): number => cents / 100;
 
+/** Whether a number is a whole number of cents; a float a millionth of a cent off is (0.1 + 0.2), half a cent is not. */
+export function enCentavos(n: number): boolean {
+  return Number.isFinite(n) && Math.abs(n * 100 - centavos(n)) < 1e-6;
+}
+
 /**
  * Cents of an amount as sent: a JSON number, or (unless `soloNumero`) its text of digits, with at
  * most two decimals and above 0 (or from 0 with `cero`); else null. 1.005 and 1e308 are null.
@@ -26,8 +31,7 @@ export function centavosExactos(value: unknown, { cero = false, soloNumero = fal
     typeof value === 'number' ? value : !soloNumero && typeof value === 'string' && /^\d{1,15}(\.\d{1,2})?$/.test(value.trim()) ? Number(value) : NaN;
   if (!Number.isFinite(n) || n < 0 || (n === 0 && !cero)) return null;
   const c = centavos(n);
-  // A float a millionth of a cent off is the same cent (0.1 + 0.2); half a cent is not.
-  if (!Number.isSafeInteger(c) || Math.abs(n * 100 - c) >= 1e-6) return null;
+  if (!Number.isSafeInteger(c) || !enCentavos(n)) return null;
   return c + 0;
 }
 
