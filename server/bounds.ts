@@ -15,8 +15,8 @@ export const MAX_PRICE = 100_000;
 /** Hours of a package or of a garment category. */
 export const MAX_HOURS = 10_000;
 
-/** Any other amount a record carries: an order's total, a balance movement, a payment. */
-export const MAX_AMOUNT = 1_000_000;
+// Every other amount (a payment, a balance movement, an order) is held to the one money bound,
+// a setting: `maxAmountCents` in settings.ts.
 
 export const MAX_LATITUDE = 90;
 export const MAX_LONGITUDE = 180;
@@ -42,3 +42,6 @@ export const MAX_URL = 2048;
 export const MAX_CATALOGUE_PICTURE = 500;
 
 export const MIN_PASSWORD = 8;
+
+/** Pieces of one garment line of an order. */
+export const MAX_PIECES = 1000;

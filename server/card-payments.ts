@@ -1,7 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { MAX_TEXT } from './bounds';
+import { centavosExactos, MONTO_NO_VALIDO, sobreElMaximo } from './money';
 import type { BackendContext } from './resource';
 import { sameSecret } from './secret';
-import { cardPaymentStore } from './store/card-payments';
+import { cardPaymentStore, type NewPayment, type PaymentRow } from './store/card-payments';
 
 /**
  * The card-payment stand-in: what the outside card-payment service does for this machine.
@@ -14,6 +16,9 @@ export interface CardAnswer {
   status: number;
   body: Record<string, unknown>;
 }
+
+/** The header under which a charge names its idempotency key. */
+export const IDEMPOTENCY_HEADER = 'x-idempotency-key';
 
 export const TOKEN_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -38,12 +43,9 @@ export function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** A positive amount with at most two decimals (cents), as a JSON number. */
-export function validAmount(value: unknown): value is number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return false;
-  const cents = value * 100;
-  return Math.abs(cents - Math.round(cents)) < 1e-6;
-}
+/** What a caller may send as its idempotency key: a printable text of at most 512 characters. */
+const validKey = (value: unknown): value is string => typeof value === 'string' && /^[\x21-\x7e]{1,512}$/.test(value);
+const KEY_INVALID = 'La clave de idempotencia no es válida';
 
 const fail = (status: number, message: string): CardAnswer => ({ status, body: { message } });
 
@@ -78,15 +80,35 @@ export function cardPaymentDesk({ db, settings, clock }: Pick<BackendContext, 'd
     return { status: 201, body: { id, first_six_digits: row.First_Six, last_four_digits: row.Last_Four } };
   }
 
-  function pay(key: unknown, body: unknown): CardAnswer {
+  /** The service's record of a payment, the same each time it is asked. */
+  function answer(p: PaymentRow): Record<string, unknown> {
+    const record = { id: String(PAYMENT_ID_BASE + p.Id), transaction_amount: p.Amount, installments: 1, description: p.Description };
+    return p.Status === 'approved'
+      ? { ...record, status: 'approved', status_detail: 'accredited', date_approved: p.Date_Approved }
+      : { ...record, status: 'rejected', status_detail: 'cc_rejected_insufficient_amount', message: DECLINED_MESSAGE };
+  }
+
+  /**
+   * Charges a token once. With an idempotency key, the same key and body again answer the payment
+   * already made under it, even though its token is spent; the key with another body is refused.
+   */
+  function pay(key: unknown, body: unknown, idempotencyKey?: unknown): CardAnswer {
     if (!sameSecret(key, settings.cardAccessToken)) return fail(401, 'El token de acceso no es válido para cobrar');
-    if (!isRecord(body)) return fail(400, 'Los datos del pago no son válidos');
-    if (!validAmount(body.transaction_amount)) {
-      return fail(400, 'El monto debe ser un número mayor que 0 con dos decimales como máximo');
+    if (idempotencyKey !== undefined && !validKey(idempotencyKey)) return fail(400, KEY_INVALID);
+    const requestHash = idempotencyKey === undefined ? null : createHash('sha256').update(JSON.stringify(body ?? null)).digest('base64url');
+    if (idempotencyKey !== undefined) {
+      const made = store.byKey(idempotencyKey);
+      if (made) return made.Request_Hash === requestHash ? { status: 201, body: answer(made) } : fail(409, 'La clave de idempotencia ya se usó con otro pago');
     }
+    if (!isRecord(body)) return fail(400, 'Los datos del pago no son válidos');
+    const cents = centavosExactos(body.transaction_amount, { soloNumero: true });
+    if (cents === null) return fail(400, MONTO_NO_VALIDO);
+    if (cents > settings.maxAmountCents) return fail(400, sobreElMaximo(settings.maxAmountCents));
     if (body.installments !== 1) return fail(400, 'Solo se acepta el pago en una sola exhibición (installments 1)');
     const email = isRecord(body.payer) ? body.payer.email : undefined;
     if (typeof email !== 'string' || !email.trim()) return fail(400, 'El correo del pagador es requerido');
+    const description = body.description ?? '';
+    if (typeof description !== 'string' || description.length > MAX_TEXT) return fail(400, 'La descripción no es válida');
     const tokenId = body.token;
     const token = typeof tokenId === 'string' ? store.token(tokenId) : undefined;
     if (!token) return fail(400, 'El token de la tarjeta no existe');
@@ -95,24 +117,31 @@ export function cardPaymentDesk({ db, settings, clock }: Pick<BackendContext, 'd
     if (now - token.Created_At > TOKEN_LIFETIME_MS) return fail(400, 'El token de la tarjeta venció; captura la tarjeta de nuevo');
 
     const approved = token.Last_Four !== DECLINED_ENDING;
-    const dateApproved = approved ? new Date(now).toISOString() : null;
-    const number = store.charge({
+    const payment: NewPayment = {
       Token_Id: token.Id,
       Amount: body.transaction_amount as number,
       Payer_Email: email.trim(),
+      Description: description,
       Status: approved ? 'approved' : 'rejected',
-      Date_Approved: dateApproved,
+      Date_Approved: approved ? new Date(now).toISOString() : null,
       Created_At: now,
-    });
+      Idempotency_Key: idempotencyKey ?? null,
+      Request_Hash: requestHash,
+    };
+    const number = store.charge(payment);
     if (number === null) return fail(400, 'El token de la tarjeta ya fue usado');
-    const id = String(PAYMENT_ID_BASE + number);
-    const record = { id, transaction_amount: body.transaction_amount, installments: 1, description: body.description ?? '' };
-    return approved
-      ? { status: 201, body: { ...record, status: 'approved', status_detail: 'accredited', date_approved: dateApproved } }
-      : { status: 201, body: { ...record, status: 'rejected', status_detail: 'cc_rejected_insufficient_amount', message: DECLINED_MESSAGE } };
+    return { status: 201, body: answer({ ...payment, Id: number }) };
   }
 
-  return { createToken, pay };
+  /** The payment made under an idempotency key: `{ results: [payment] }`, or `{ results: [] }` when none was. */
+  function find(key: unknown, idempotencyKey: unknown): CardAnswer {
+    if (!sameSecret(key, settings.cardAccessToken)) return fail(401, 'El token de acceso no es válido para consultar pagos');
+    if (!validKey(idempotencyKey)) return fail(400, KEY_INVALID);
+    const made = store.byKey(idempotencyKey);
+    return { status: 200, body: { results: made ? [answer(made)] : [] } };
+  }
+
+  return { createToken, pay, find };
 }
 
 export type CardPaymentDesk = ReturnType<typeof cardPaymentDesk>;

@@ -1,12 +1,13 @@
 import type { Db } from './db';
 import { ASISTENTE_V1 } from './schema/asistente';
 import { BOLSA_V1, SALDO_INICIAL } from './schema/bolsa';
-import { CARD_PAYMENTS_V1 } from './schema/card-payments';
+import { CARD_PAYMENTS_V1, CARD_PAYMENTS_V2 } from './schema/card-payments';
 import { CATEGORIA_V1 } from './schema/categoria';
 import { DOCUMENTS_V1 } from './schema/documents';
 import { DOMICILIO_V1 } from './schema/domicilio';
 import { FRECUENCIA_V1 } from './schema/frecuencia';
-import { PAGO_TARJETA_V1 } from './schema/pago-tarjeta';
+import { PAGO_TARJETA_V1, PAGO_TARJETA_V2 } from './schema/pago-tarjeta';
+import { PAGO_NO_APLICADO_V1 } from './schema/pago-no-aplicado';
 import { PAQUETE_V1 } from './schema/paquete';
 import { PAYPAL_REQUEST_ID, PAYPAL_V1 } from './schema/paypal';
 import { PEDIDO_V1 } from './schema/pedido';
@@ -79,6 +80,9 @@ export const MIGRATIONS: Migration[] = [
   { name: 'adeudos de las suscripciones', up: (db) => db.exec(SUSCRIPCION_ADEUDO_V1) },
   { name: 'respuestas de las solicitudes con clave', up: (db) => db.exec(REQUEST_KEYS_V1) },
   { name: 'pagos con PayPal por su solicitud', up: (db) => db.exec(PAYPAL_REQUEST_ID) },
+  { name: 'pagos con tarjeta con clave de idempotencia', up: (db) => db.exec(CARD_PAYMENTS_V2) },
+  { name: 'cobros con tarjeta registrados antes de pedirlos', up: (db) => db.exec(PAGO_TARJETA_V2) },
+  { name: 'pagos que no se pudieron aplicar', up: (db) => db.exec(PAGO_NO_APLICADO_V1) },
 ];
 
 /**

@@ -1,4 +1,4 @@
-import { MAX_AMOUNT } from './bounds';
+import { centavos, pesos } from './money';
 
 /** The pricing columns of one category. */
 export interface CategoriaPrecio {
@@ -23,37 +23,18 @@ export interface Cotizacion {
   Aplica_Descuento: string;
 }
 
-/** Amounts are kept in whole cents so that sums never drift; shown with two decimals. */
-export function pesos(cents: number): string {
-  return (cents / 100).toFixed(2);
-}
-
-/** Pesos to whole cents; 12 significant digits first, so 49.995 counts as 4999.5 and goes up. */
-export function centavos(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(12)));
-}
-
-/** Cents of a positive amount with at most two decimals, sent as a number or its text; else null. */
-export function centavosExactos(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) return null;
-  const c = centavos(n);
-  return Math.abs(n * 100 - c) < 1e-6 ? c : null;
-}
-
 /**
  * Prices one leg. `Precio` covers the first `Hasta` km of the whole trip (way back included); every
  * started km beyond that is charged in full at `Por_Kilometro`. Distances are first taken to the
  * metre, so 5.0000001 km within a 5 km allowance charges nothing extra, while 5.001 km charges one km.
- * Each amount is rounded to the cent (halves up) and the total is the sum of the rounded
- * amounts, so what the app adds up is what the back end stored.
+ * Prices are whole cents, so every amount is exact and the total is the sum of its parts.
  */
 export function cotizar(cat: CategoriaPrecio, distancia: number, vuelta: number): Cotizacion {
   const metros = Math.round((distancia + vuelta) * 1000);
   const incluidos = Math.round(cat.Hasta * 1000);
   const km = metros > incluidos ? Math.ceil((metros - incluidos) / 1000) : 0;
   const subtotal = centavos(cat.Precio);
-  const extra = centavos(km * cat.Por_Kilometro);
+  const extra = km * centavos(cat.Por_Kilometro);
   return {
     Categoria_Id: cat.Id,
     Categoria_Dsc: cat.Dsc,
@@ -64,4 +45,38 @@ export function cotizar(cat: CategoriaPrecio, distancia: number, vuelta: number)
     Descuento_Por_Onceavo: String(cat.Descuento),
     Aplica_Descuento: cat.Descuento > 0 ? cat.Descuento_Dsc : '',
   };
+}
+
+/** The key of the promotion "two equal garments, one of them free". */
+export const DOS_POR_UNO = '2X1PRENDASIGUALES';
+
+/** One line of a garment order, its amount in cents. */
+export interface LineaDePrenda {
+  Cantidad: number;
+  Centavos: number;
+  Prioridad_Dsc: unknown;
+}
+
+/**
+ * The 2x1 on equal garments over the whole cart: lines of the same garment type (`Prioridad_Dsc`,
+ * compared exactly) pool their pieces, and half of each pool, rounded down, goes free. Walking the
+ * lines in cart order, each takes as many of its pool's free pieces as it has, and is lowered by
+ * its own unit price times the pieces it took, in whole cents with half a cent going up. Answers
+ * each line's lowered cents and how many pieces went free.
+ */
+export function dosPorUno(lineas: LineaDePrenda[]): { centavos: number[]; libres: number } {
+  const quedan = new Map<unknown, number>();
+  for (const l of lineas) quedan.set(l.Prioridad_Dsc, (quedan.get(l.Prioridad_Dsc) ?? 0) + l.Cantidad);
+  for (const [tipo, piezas] of quedan) quedan.set(tipo, Math.floor(piezas / 2));
+  let libres = 0;
+  const centavos = lineas.map((l) => {
+    const toma = Math.min(l.Cantidad, quedan.get(l.Prioridad_Dsc)!);
+    quedan.set(l.Prioridad_Dsc, quedan.get(l.Prioridad_Dsc)! - toma);
+    libres += toma;
+    // round(Centavos × toma / Cantidad), halves up, in integers only.
+    const n = 2 * l.Centavos * toma + l.Cantidad;
+    const d = 2 * l.Cantidad;
+    return l.Centavos - (n - (n % d)) / d;
+  });
+  return { centavos, libres };
 }

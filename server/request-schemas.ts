@@ -7,10 +7,10 @@
  * Numbers may also travel as text ("12", "19.43"), as the app and the back end's own replies
  * carry them; such a text is held to the same bounds.
  */
-import { MAX_AMOUNT, MAX_DISTANCE_KM, MAX_ID, MAX_LATITUDE, MAX_LONGITUDE, MAX_PRICE } from './bounds';
+import { MAX_DISTANCE_KM, MAX_ID, MAX_LATITUDE, MAX_LONGITUDE, MAX_PRICE } from './bounds';
 
 /** The kinds of fault a member can have, as the error handler tells them apart. */
-export type Fault = 'required' | 'min' | 'max' | 'invalid';
+export type Fault = 'required' | 'min' | 'max' | 'decimals' | 'invalid';
 
 /** One text for every fault, or one per kind (`invalid` answers the kinds not named). */
 export type Mensaje = string | ({ invalid: string } & Partial<Record<Fault, string>>);
@@ -58,8 +58,8 @@ export function number(min: number, max: number, mensaje: Mensaje): Schema {
 export const latitude = (mensaje: Mensaje) => number(-MAX_LATITUDE, MAX_LATITUDE, mensaje);
 export const longitude = (mensaje: Mensaje) => number(-MAX_LONGITUDE, MAX_LONGITUDE, mensaje);
 export const distance = (mensaje: Mensaje) => number(0, MAX_DISTANCE_KM, mensaje);
-export const price = (mensaje: Mensaje) => number(0, MAX_PRICE, mensaje);
-export const amount = (mensaje: Mensaje) => number(0, MAX_AMOUNT, mensaje);
+/** A price of the catalogue: from 0 to its bound, in whole cents (49.995 is refused, never rounded). */
+export const price = (mensaje: Mensaje) => ({ ...number(0, MAX_PRICE, mensaje), centavos: true });
 
 /** One of a few whole numbers (a role, a status, a rating), or its digits as text. */
 export function oneOf(values: readonly number[], mensaje: Mensaje): Schema {

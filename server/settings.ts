@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { zonaValida } from './local-time';
+import { centavosExactos } from './money';
 
 /** The local back end's settings, read from the environment; defaults are development values. */
 export interface ServerSettings {
@@ -30,11 +31,36 @@ export interface ServerSettings {
   cardAccessToken: string;
   /** Base address of the card-payment service, ending in "/"; empty charges through the stand-in in this process. */
   mercadoPagoUrl: string;
+  /** How long the back end waits for the card-payment service (`TIEMPO_ESPERA_TARJETA`, ms); then the outcome is unknown. */
+  cardTimeoutMs: number;
   /**
    * Whether the fixed PayPal sample that a browser sends, with no payment behind it, credits the
    * balance; on for this machine's browser path, off (`PAYPAL_MUESTRA=0`) wherever money is real.
    */
   paypalSample: boolean;
+  /**
+   * The one bound for money (`MONTO_MAXIMO`, in pesos; here in cents): the largest amount a card
+   * or PayPal payment charges, a balance movement credits, or an order line or order costs.
+   */
+  maxAmountCents: number;
+}
+
+/** A wait in whole milliseconds from 1, or the default when unset. */
+function milisegundos(value: string | undefined, porOmision: number, nombre: string): number {
+  if (value === undefined || value === '') return porOmision;
+  const ms = Number(value);
+  if (!Number.isSafeInteger(ms) || ms < 1) throw new Error(`${nombre} ("${value}") debe ser un número entero de milisegundos mayor que 0`);
+  return ms;
+}
+
+/** The money bound when `MONTO_MAXIMO` is not set, in pesos. */
+export const MONTO_MAXIMO = 1_000_000;
+
+/** The bound as set, in cents, or a clear start-up failure. */
+export function montoMaximo(value: string | undefined): number {
+  const cents = centavosExactos(value === undefined || value === '' ? MONTO_MAXIMO : value.trim());
+  if (cents === null) throw new Error(`MONTO_MAXIMO ("${value}") debe ser un monto en pesos mayor que 0 con dos decimales como máximo`);
+  return cents;
 }
 
 export const REST_PREFIX = '/www/BrovikAppRest/index.php/';
@@ -86,6 +112,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     cardPublicKey: env.PUBLIC_KEY ?? DEV_SECRETS.PUBLIC_KEY,
     cardAccessToken: env.ACCESS_TOKEN ?? DEV_SECRETS.ACCESS_TOKEN,
     mercadoPagoUrl: env.MERCADO_PAGO_URL ?? '',
+    cardTimeoutMs: milisegundos(env.TIEMPO_ESPERA_TARJETA, 15_000, 'TIEMPO_ESPERA_TARJETA'),
     paypalSample: env.PAYPAL_MUESTRA !== '0',
+    maxAmountCents: montoMaximo(env.MONTO_MAXIMO),
   };
 }

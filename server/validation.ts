@@ -1,4 +1,5 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { enCentavos } from './money';
 import type { Fault, Mensaje, Schema } from './request-schemas';
 
 export const INVALID_REQUEST = 'La solicitud no es válida';
@@ -20,6 +21,13 @@ function keywords<A extends KeywordHost>(ajv: A): A {
     schemaType: 'number',
     errors: false,
     validate: (min: number, data: string) => Number(data) >= min,
+  });
+  ajv.addKeyword({
+    keyword: 'centavos',
+    type: ['number', 'string'],
+    schemaType: 'boolean',
+    errors: false,
+    validate: (on: boolean, data: number | string) => !on || enCentavos(Number(data)),
   });
   ajv.addKeyword({
     keyword: 'textMaximum',
@@ -46,6 +54,7 @@ function faultOf(error: ErrorObject): Fault {
   if (error.keyword === 'required' || data === null || (typeof data === 'string' && !data.trim())) return 'required';
   if (['minimum', 'exclusiveMinimum', 'textMinimum', 'minLength', 'minItems'].includes(error.keyword)) return 'min';
   if (['maximum', 'exclusiveMaximum', 'textMaximum', 'maxLength', 'maxItems'].includes(error.keyword)) return 'max';
+  if (error.keyword === 'centavos') return 'decimals';
   return 'invalid';
 }
 

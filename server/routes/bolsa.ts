@@ -1,12 +1,14 @@
 import { MAX_SHORT_TEXT, MAX_TEXT } from '../bounds';
-import { centavos, centavosExactos } from '../pricing';
+import { centavosExactos, pesos, sobreElMaximo } from '../money';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, idOrZero, text } from '../request-schemas';
-import { bolsaStore, PAGO_DE_MUESTRA, pesosExactos } from '../store/bolsa';
+import { bolsaStore, PAGO_DE_MUESTRA } from '../store/bolsa';
+import { pagoNoAplicadoStore } from '../store/pago-no-aplicado';
 import { pagoTarjetaStore } from '../store/pago-tarjeta';
 import { paypalStore } from '../store/paypal';
 import { personaPorId } from '../store/persona';
+import { keepUnappliedPayments } from '../unapplied-payments';
 
 type Texto = string | number | null | undefined;
 
@@ -37,7 +39,8 @@ const ABONO = body(
  * `Bolsa`: a movement of the prepaid balance, credited only against a payment the back end can
  * vouch for: a payment of the PayPal stand-in in pesos, or an approved card charge that no plan
  * holds, of exactly that `Suma`. A payment id credits once: sent again by the same person for the
- * same sum (a reply that was lost) it answers that movement.
+ * same sum (a reply that was lost) it answers that movement. A real payment refused for good is
+ * kept for an administrator.
  */
 export const bolsa: BackendModule = {
   name: 'bolsa',
@@ -46,6 +49,7 @@ export const bolsa: BackendModule = {
     const movimientos = bolsaStore(db);
     const paypal = paypalStore(db);
     const cargos = pagoTarjetaStore(db);
+    const noAplicados = pagoNoAplicadoStore(db);
 
     /** The payment's own creation time, once it is known to pay exactly `cents`. */
     function pagoValido(paymentId: string, cents: number): string {
@@ -57,7 +61,7 @@ export const bolsa: BackendModule = {
       const cargo = cargos.porPago(paymentId);
       if (!cargo || cargo.Estatus !== 'approved') throw new Refusal('No hay un pago aprobado con ese número');
       if (cargo.Suscripcion_Id !== null) throw new Refusal('Ese pago ya fue usado en una suscripción');
-      if (centavos(cargo.Monto) !== cents) throw new Refusal('El monto del pago no corresponde a la suma');
+      if (cargo.Centavos !== cents) throw new Refusal('El monto del pago no corresponde a la suma');
       return texto(cargo.Fecha_Aprobado);
     }
 
@@ -66,6 +70,7 @@ export const bolsa: BackendModule = {
       if (b.Suma === undefined || b.Suma === null || b.Suma === '') throw new Refusal('La suma es requerida');
       const cents = centavosExactos(b.Suma);
       if (cents === null) throw new Refusal(SUMA_NO_VALIDA);
+      if (cents > ctx.settings.maxAmountCents) throw new Refusal(sobreElMaximo(ctx.settings.maxAmountCents));
       if (texto(b.Payment_State) !== 'approved') throw new Refusal('El pago no fue aprobado');
       const cliente = Number(b.Cliente_Id);
       if (!personaPorId(db, cliente)) throw new Refusal('La persona no existe');
@@ -81,6 +86,7 @@ export const bolsa: BackendModule = {
           throw new Refusal('Ese pago ya fue usado en otro movimiento');
         }
         creado = pagoValido(paymentId, cents);
+        noAplicados.aplicado(paymentId);
       }
       return movimientos.registrar({
         Cliente_Id: cliente,
@@ -94,9 +100,9 @@ export const bolsa: BackendModule = {
       });
     });
 
-    app.post<{ Body: Abono }>('/Bolsa', { schema: { body: ABONO } }, async (req) => {
+    app.post<{ Body: Abono }>('/Bolsa', { schema: { body: ABONO }, errorHandler: keepUnappliedPayments(ctx, 'Bolsa') }, async (req) => {
       const hecho = abonar.immediate(req.body);
-      const Quedan = pesosExactos(movimientos.saldo(Number(req.body.Cliente_Id)));
+      const Quedan = pesos(movimientos.saldo(Number(req.body.Cliente_Id)));
       return ok(undefined, 'Abono registrado correctamente', { id: hecho, Quedan });
     });
   },

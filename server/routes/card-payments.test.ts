@@ -133,3 +133,58 @@ describe('payments', () => {
     expect(paymentRows()).toHaveLength(before + 1);
   });
 });
+
+describe('payments under an idempotency key, and the look-up of the payment made under one', () => {
+  const keyed = (body: unknown, key: string) => post(`/v1/payments?access_token=${b.settings.cardAccessToken}`, body, { 'x-idempotency-key': key });
+  const search = async (key: string | null, token = b.settings.cardAccessToken) => {
+    const res = await b.app.inject({ method: 'GET', url: `/v1/payments/search?access_token=${token}${key === null ? '' : `&idempotency_key=${encodeURIComponent(key)}`}` });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it.each([
+    ['an approved', TARJETA.visa, 'approved'],
+    ['a declined', TARJETA.rechazada, 'rejected'],
+  ])('answers %s payment again, the same body, for the same key and body, charging once', async (_c, numero, status) => {
+    const body = pago(await tokenDe(post, b.settings, numero));
+    const key = `clave-${numero}`;
+    expect(await search(key)).toEqual({ status: 200, body: { results: [] } });
+    const before = paymentRows().length;
+    const first = await keyed(body, key);
+    expect(first).toMatchObject({ status: 201, body: { status } });
+    expect(await keyed(body, key)).toEqual(first);
+    expect(paymentRows()).toHaveLength(before + 1);
+    expect(await search(key)).toEqual({ status: 200, body: { results: [first.body] } });
+  });
+
+  it('refuses the key with another body, charging nothing', async () => {
+    const key = 'clave-otra';
+    const first = await keyed(pago(await tokenDe(post, b.settings), { transaction_amount: 100 }), key);
+    const other = pago(await tokenDe(post, b.settings), { transaction_amount: 100 });
+    const before = paymentRows().length;
+    expect(await keyed(other, key)).toEqual({ status: 409, body: { message: expect.any(String) } });
+    expect(paymentRows()).toHaveLength(before);
+    expect(await search(key)).toEqual({ status: 200, body: { results: [first.body] } });
+    expect((await payments(other)).status).toBe(201);
+  });
+
+  it('binds no key to a refused payment: the body put right charges under the same key', async () => {
+    const token = await tokenDe(post, b.settings);
+    expect((await keyed(pago(token, { transaction_amount: 0 }), 'clave-corregida')).status).toBe(400);
+    expect(await search('clave-corregida')).toEqual({ status: 200, body: { results: [] } });
+    expect((await keyed(pago(token), 'clave-corregida')).status).toBe(201);
+  });
+
+  it.each([
+    ['a key with a space', 'una clave'],
+    ['a key of 513 characters', 'k'.repeat(513)],
+  ])('refuses %s with 400, charging nothing', async (_c, key) => {
+    const before = paymentRows().length;
+    expect((await keyed(pago(await tokenDe(post, b.settings)), key)).status).toBe(400);
+    expect(paymentRows()).toHaveLength(before);
+  });
+
+  it('looks up only with the access token and a key', async () => {
+    expect(await search('clave-otra', b.settings.cardPublicKey)).toEqual({ status: 401, body: { message: expect.any(String) } });
+    expect(await search(null)).toEqual({ status: 400, body: { message: expect.any(String) } });
+  });
+});

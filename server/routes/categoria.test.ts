@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 
-const nueva = { Id: 0, Dsc: 'Mudanza chica', Precio: '49.995', Hasta: '2.5', Por_Kilometro: 8.35, Por_Kilogramo: 0, Avatar: 'assets/x.jpg' };
+const nueva = { Id: 0, Dsc: 'Mudanza chica', Precio: '49.99', Hasta: '2.5', Por_Kilometro: 8.35, Por_Kilogramo: 0, Avatar: 'assets/x.jpg' };
 
 describe('Categoria POST and PUT', () => {
   let id: number;
@@ -17,7 +17,7 @@ describe('Categoria POST and PUT', () => {
     expect(r).toMatchObject({ error: false, mensaje: 'Categoría registrada correctamente' });
     id = r.data.Id;
     const lista = await b.rest('GET', 'Categoria');
-    expect(lista.data.find((c: any) => c.Id === id)).toMatchObject({ Dsc: 'Mudanza chica', Precio: 49.995, Hasta: 2.5, Avatar: 'assets/x.jpg' });
+    expect(lista.data.find((c: any) => c.Id === id)).toMatchObject({ Dsc: 'Mudanza chica', Precio: 49.99, Hasta: 2.5, Avatar: 'assets/x.jpg' });
   });
 
   it('updates only the editable fields of an existing category', async () => {
@@ -33,6 +33,9 @@ describe('Categoria POST and PUT', () => {
     ['POST', { ...nueva, Por_Kilogramo: null }, 'El precio por kilogramo adicional es requerido'],
     ['POST', { ...nueva, Precio: -1 }, 'El valor de Precio no puede ser negativo'],
     ['POST', { ...nueva, Por_Kilometro: 'diez' }, 'El valor de Por_Kilometro no es un número'],
+    ['POST', { ...nueva, Precio: '49.995' }, 'El valor de Precio debe tener dos decimales como máximo'],
+    ['POST', { ...nueva, Por_Kilometro: 1.005 }, 'El valor de Por_Kilometro debe tener dos decimales como máximo'],
+    ['PUT', { ...nueva, Id: 1, Por_Kilogramo: 0.001 }, 'El valor de Por_Kilogramo debe tener dos decimales como máximo'],
     ['PUT', { ...nueva, Id: 999 }, 'La categoría no existe'],
     ['PUT', { ...nueva, Id: 0 }, 'La categoría no es válida'],
   ])('%s refuses bad input: %j', async (method, body, mensaje) => {

@@ -20,12 +20,13 @@ interface Campos {
 }
 
 /** Each amount of the editor: required, a number or its digits, never negative, within its bound. */
-function cifra(campo: string, requerido: string, schema: (m: { invalid: string; required: string; min: string; max: string }) => Schema) {
+function cifra(campo: string, requerido: string, schema: (m: { invalid: string; required: string; min: string; max: string; decimals: string }) => Schema) {
   return schema({
     invalid: `El valor de ${campo} no es un número`,
     required: requerido,
     min: `El valor de ${campo} no puede ser negativo`,
     max: `El valor de ${campo} es demasiado grande`,
+    decimals: `El valor de ${campo} debe tener dos decimales como máximo`,
   });
 }
 

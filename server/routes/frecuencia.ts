@@ -1,8 +1,7 @@
-import { MAX_PRICE } from '../bounds';
 import { catalogueRoutes, DESCRIPCION, IMAGEN, imagen, limpio } from '../catalogue';
 import type { BackendModule } from '../resource';
 import { Refusal } from '../respuesta';
-import { id, number } from '../request-schemas';
+import { id, price } from '../request-schemas';
 import { seedFrecuencias } from '../seed/frecuencia';
 import { frecuenciaStore } from '../store/frecuencia';
 import { tipoServicioStore } from '../store/tipo-servicio';
@@ -24,11 +23,12 @@ export const frecuencia: BackendModule = {
       campos: {
         Dsc: DESCRIPCION,
         Categoria_Id: id({ invalid: 'La categoría de la prenda no es válida', required: 'La categoría de la prenda es requerida' }),
-        Precio_Unitario: number(0, MAX_PRICE, {
+        Precio_Unitario: price({
           invalid: 'El precio unitario no es un número',
           required: 'El precio unitario es requerido',
           min: PRECIO_POSITIVO,
           max: 'El precio unitario es demasiado grande',
+          decimals: 'El precio unitario debe tener dos decimales como máximo',
         }),
         Avatar: IMAGEN,
       },

@@ -24,6 +24,7 @@ export const paquete: BackendModule = {
           required: 'El precio es requerido',
           min: 'El precio no puede ser negativo',
           max: 'El precio es demasiado grande',
+          decimals: 'El precio debe tener dos decimales como máximo',
         }),
       },
       requeridos: ['Horas', 'Precio'],

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { MAX_TEXT } from '../bounds';
-import { centavosExactos } from '../pricing';
+import { centavosExactos, MONTO_NO_VALIDO, sobreElMaximo } from '../money';
 import type { BackendModule } from '../resource';
 import { paypalStore } from '../store/paypal';
 
@@ -42,7 +42,8 @@ export const paypal: BackendModule = {
         return reply.code(400).send({ message: 'El identificador de la solicitud no es válido' });
       }
       const cents = centavosExactos(amount);
-      if (cents === null) return reply.code(400).send({ message: 'El monto debe ser un número mayor que 0 con dos decimales como máximo' });
+      if (cents === null) return reply.code(400).send({ message: MONTO_NO_VALIDO });
+      if (cents > ctx.settings.maxAmountCents) return reply.code(400).send({ message: sobreElMaximo(ctx.settings.maxAmountCents) });
       if (typeof currency !== 'string' || !/^[A-Z]{3}$/.test(currency)) return reply.code(400).send({ message: 'La moneda no es válida' });
       if (description !== undefined && (typeof description !== 'string' || description.length > MAX_TEXT)) {
         return reply.code(400).send({ message: 'La descripción no es válida' });

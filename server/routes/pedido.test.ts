@@ -8,8 +8,17 @@ let b: TestBackend;
 const now = Date.parse('2026-12-11T03:30:00Z');
 let casa: number;
 let ajena: number;
+const promociones = { terminaHoy: 0, empiezaManana: 0, otra: 0, empiezaHoy: 0, terminaMananaAqui: 0 };
 beforeAll(async () => {
   b = await testBackend({}, { clock: () => now });
+  const promocion = b.ctx.db.prepare('INSERT INTO promocion (Clave, Inicio, Fin) VALUES (?, ?, ?)');
+  const vigencia = (clave: string, inicio: string, fin: string) => Number(promocion.run(clave, inicio, fin).lastInsertRowid);
+  promociones.terminaHoy = vigencia('2X1PRENDASIGUALES', '2026-12-01', '2026-12-10');
+  promociones.empiezaManana = vigencia('2X1PRENDASIGUALES', '2026-12-11', '2026-12-31');
+  promociones.otra = vigencia('ENVIOGRATIS', '2026-12-01', '2026-12-31');
+  promociones.empiezaHoy = vigencia('2X1PRENDASIGUALES', '2026-12-10', '2026-12-31');
+  // Already the 11th in UTC, still the 10th in Mexico City.
+  promociones.terminaMananaAqui = vigencia('2X1PRENDASIGUALES', '2026-12-01', '2026-12-11');
   const alta = b.ctx.db.prepare("INSERT INTO persona_domicilio (Persona_Id, Domicilio, Latitud, Longitud) VALUES (?, ?, 19.42, -99.16)");
   casa = Number(alta.run(1, 'Reforma 222').lastInsertRowid);
   ajena = Number(alta.run(2, 'Insurgentes 1').lastInsertRowid);
@@ -32,6 +41,11 @@ const encabezado = (extra: Record<string, unknown> = {}) => ({
   Id: 0, Cliente: '', Persona_Id: 1, Estatus_Id: '', Alta: '', Atendio_Id: 0, Modificacion: '', Total: 100.3, Dsc: '', Negocio_Id: 4,
   Negocio: '', Player_Id: '', Domicilio_Id: casa, Horario: TURNOS[0], Fecha_Atencion: '2026-12-11', Domicilio_Dsc: 'Reforma 222', ...extra,
 });
+/** An item of one line: `cantidad` pieces of a garment type for `subtotal`. */
+const solo = (tipo: string, cantidad: number | string, subtotal: number | string) => ({
+  Negocio_Id: 4, Subtotal: subtotal, Servicios: [{ Cantidad: cantidad, Subtotal: subtotal, Prioridad_Dsc: tipo, Subtipo_Servicio_Dsc: 'Camisa', Frecuencia_Dsc: '', Subtipos: [] }],
+});
+const CANTIDAD = 'La cantidad de una prenda debe ser un número entero de 1 a 1000';
 const registro = (h: Record<string, unknown> = {}, l: unknown = lineas(), extra: Record<string, unknown> = {}) => ({
   Pedido: JSON.stringify(encabezado(h)), PedidoDetalle: JSON.stringify(l), ...extra,
 });
@@ -65,12 +79,24 @@ describe('POST pedido', () => {
     expect([saldo(), pedidos()]).toEqual([15000 - 10030, before + 1]);
   });
 
-  it('charges a warranty at the total its header names', async () => {
-    abonar(-saldo() + 1000);
+  it('takes a warranty order as free: its total is 0 and it draws nothing, even from an empty balance', async () => {
+    abonar(-saldo());
     const r = await b.rest('POST', 'pedido', { body: registro({ Total: 0 }, lineas(), { Garantia: true }) });
     expect(r).toMatchObject({ error: false });
     expect(b.ctx.db.prepare('SELECT Garantia, Centavos FROM pedido WHERE Id = ?').get(r.id)).toEqual({ Garantia: 1, Centavos: 0 });
-    expect(saldo()).toBe(1000);
+    expect(saldo()).toBe(0);
+  });
+
+  it('takes an order of exactly the balance, which leaves 0', async () => {
+    abonar(-saldo() + 10030);
+    expect(await b.rest('POST', 'pedido', { body: registro() })).toMatchObject({ error: false });
+    expect(saldo()).toBe(0);
+  });
+
+  it('refuses a subtotal of 1e308 as a bad amount, never as a short balance', async () => {
+    abonar(-saldo());
+    const r = await b.rest('POST', 'pedido', { body: registro({ Total: 1e308 }, lineas({ Subtotal: 1e308 })) });
+    expect(r).toEqual({ error: true, mensaje: 'El subtotal de una prenda no es válido' });
   });
 
   describe('refuses, storing nothing,', () => {
@@ -81,12 +107,30 @@ describe('POST pedido', () => {
       ['lines that are not JSON', { PedidoDetalle: 'nada' }, 'Las prendas del pedido no son válidas'],
       ['an empty list', { PedidoDetalle: '[]' }, 'El pedido no tiene prendas'],
       ['an item without lines', { PedidoDetalle: JSON.stringify([{ Negocio_Id: 4, Subtotal: 0, Servicios: [] }]) }, 'El pedido no tiene prendas'],
-      ['a quantity that is not a number', () => registro({}, lineas({ Cantidad: 'dos' })), 'La cantidad de una prenda no es válida'],
-      ['a negative quantity', () => registro({}, lineas({ Cantidad: -1 })), 'La cantidad de una prenda no es válida'],
+      ['a quantity that is not a number', () => registro({}, lineas({ Cantidad: 'dos' })), CANTIDAD],
+      ['a negative quantity', () => registro({}, lineas({ Cantidad: -1 })), CANTIDAD],
+      ['no pieces', () => registro({}, lineas({ Cantidad: 0 })), CANTIDAD],
+      ['half a piece', () => registro({}, lineas({ Cantidad: 1.5 })), CANTIDAD],
+      ['more pieces than the bound', () => registro({}, lineas({ Cantidad: 1001 })), CANTIDAD],
+      ['1e308 pieces', () => registro({}, lineas({ Cantidad: 1e308 })), CANTIDAD],
       ['a negative subtotal', () => registro({ Total: 99.9 }, lineas({ Subtotal: -0.2 })), 'El subtotal de una prenda no es válido'],
+      ['a subtotal of 0', () => registro({ Total: 100.1 }, lineas({ Subtotal: 0 })), 'El subtotal de una prenda no es válido'],
+      ['a subtotal of half a cent', () => registro({ Total: 100.105 }, lineas({ Subtotal: 0.005 })), 'El subtotal de una prenda no es válido'],
       ['a subtotal that is not a number', () => registro({}, lineas({ Subtotal: null })), 'El subtotal de una prenda no es válido'],
+      ['a subtotal above the money bound', () => registro({ Total: 1000000.11 }, lineas({ Subtotal: 1000000.01 })), 'El subtotal de una prenda no puede ser mayor que $1000000.00'],
+      ['a total above the money bound', () => registro({ Total: 1000000.1 }, lineas({ Subtotal: 999999.8 })), 'El monto no puede ser mayor que $1000000.00'],
       ['a total a cent off', () => registro({ Total: 100.31 }), 'El total no corresponde a las prendas del pedido'],
+      ['a total of three decimals', () => registro({ Total: 100.301 }), 'El total del pedido no es válido'],
       ['a total as no number', () => registro({ Total: 'cien' }), 'El total del pedido no es válido'],
+      ['a total without the 2x1 it names', () => registro({ Promocion_Id: 1 }), 'El total no corresponde a las prendas del pedido'],
+      ['a total with a 2x1 it does not name', () => registro({ Total: 50.23 }), 'El total no corresponde a las prendas del pedido'],
+      ['a 2x1 that frees nothing', () => registro({ Total: 50, Promocion_Id: 1 }, [solo('Lavado', 1, 50)]), 'La promoción 2x1 no aplica a este pedido: no tiene dos prendas del mismo tipo'],
+      ['a promotion that does not exist', () => registro({ Promocion_Id: 99 }), 'La promoción no existe'],
+      ['a promotion that ends today', () => registro({ Promocion_Id: promociones.terminaHoy }), 'La promoción no está vigente'],
+      ['a promotion that starts tomorrow', () => registro({ Promocion_Id: promociones.empiezaManana }), 'La promoción no está vigente'],
+      ['a promotion of another kind', () => registro({ Promocion_Id: promociones.otra }), 'La promoción no aplica a las prendas del pedido'],
+      ['a warranty with a total', () => registro({}, lineas(), { Garantia: true }), 'Un pedido de garantía no tiene costo: su total debe ser 0 y no lleva promoción'],
+      ['a warranty with a 2x1', () => registro({ Total: 0, Promocion_Id: 1 }, lineas(), { Garantia: true }), 'Un pedido de garantía no tiene costo: su total debe ser 0 y no lleva promoción'],
       ['an unknown person', () => registro({ Persona_Id: 999 }), 'La persona no existe'],
       ['no address', () => registro({ Domicilio_Id: 0 }), 'El domicilio de recolección es requerido'],
       ['an unknown address', () => registro({ Domicilio_Id: 99999 }), 'El domicilio no existe'],
@@ -104,6 +148,56 @@ describe('POST pedido', () => {
       expect(await b.rest('POST', 'pedido', { body })).toEqual({ error: true, mensaje });
       expect([pedidos(), saldo()]).toEqual([before, dinero]);
     });
+  });
+});
+
+describe('the 2x1 worked out here, in whole cents', () => {
+  beforeAll(() => abonar(1_000_000));
+  const detalle = (id: number) =>
+    (b.ctx.db.prepare('SELECT Detalle FROM pedido_detalle WHERE Pedido_Id = ? ORDER BY Orden').pluck().all(id) as string[]).flatMap((d) =>
+      JSON.parse(d).Servicios.map((l: any) => [l.Cantidad, l.Subtotal]),
+    );
+
+  it.each<[string, unknown[], number, unknown[][]]>([
+    ['3 for 30 then 2 for 24: the first line takes both free pieces', [solo('Lavado', 3, 30), solo('Lavado', 2, 24)], 34, [[3, 10], [2, 24]]],
+    ['1 for 10 then 3 for 36: each line takes one', [solo('Lavado', 1, 10), solo('Lavado', 3, 36)], 24, [[1, 0], [3, 24]]],
+    ['an odd count, 3 for 10: one free, a third of 10 to the cent', [solo('Lavado', 3, 10)], 6.67, [[3, 6.67]]],
+    ['3 for 0.05: the free 1.67 cents go up to 2', [solo('Lavado', 3, 0.05)], 0.03, [[3, 0.03]]],
+    ['one type in two items pools its pieces', [solo('Planchado', 1, 20), solo('Planchado', 1, 30)], 30, [[1, 0], [1, 30]]],
+    [
+      'types that differ in one character do not',
+      [solo('Lavado', 1, 20), solo('Lavado ', 1, 30), solo('Planchado', 2, 10)],
+      55,
+      [[1, 20], [1, 30], [2, 5]],
+    ],
+    ['quantities and amounts as text; a line it does not lower stays as sent', [solo('Lavado', '2', '19.99'), solo('Lavado', '1', '0.01')], 10, [['2', 9.99], ['1', '0.01']]],
+  ])('%s', async (_c, items, Total, stored) => {
+    const antes = saldo();
+    const r = await b.rest('POST', 'pedido', { body: registro({ Total, Promocion_Id: 1 }, items) });
+    expect(r).toMatchObject({ error: false });
+    const cents = Math.round(Total * 100);
+    expect(b.ctx.db.prepare('SELECT Centavos, Promocion_Id FROM pedido WHERE Id = ?').get(r.id)).toEqual({ Centavos: cents, Promocion_Id: 1 });
+    expect(detalle(r.id)).toEqual(stored);
+    expect(saldo()).toBe(antes - cents);
+  });
+
+  it.each([
+    ['from 00:00 of its first day', () => promociones.empiezaHoy],
+    ["until 00:00 of its last day in the users' zone, whatever the day is in UTC", () => promociones.terminaMananaAqui],
+  ])('a 2x1 is in force %s', async (_c, promocion) => {
+    const r = await b.rest('POST', 'pedido', { body: registro({ Total: 30, Promocion_Id: promocion() }, [solo('Lavado', 2, 30), solo('Lavado', 1, 15)]) });
+    expect(r).toMatchObject({ error: false });
+  });
+
+  it.each<[string, number[], number]>([
+    ['19.99 + 0.01', [19.99, 0.01], 20],
+    ['65.30 + 0.10', [65.3, 0.1], 65.4],
+    ['0.1 + 0.2', [0.1, 0.2], 0.3],
+  ])('adds %s in cents, as no float sum would', async (_c, subtotales, Total) => {
+    const items = subtotales.map((s, i) => solo(`Tipo ${i}`, 1, s));
+    const r = await b.rest('POST', 'pedido', { body: registro({ Total, Promocion_Id: 0 }, items) });
+    expect(r).toMatchObject({ error: false });
+    expect(b.ctx.db.prepare('SELECT Centavos, Promocion_Id FROM pedido WHERE Id = ?').get(r.id)).toEqual({ Centavos: Math.round(Total * 100), Promocion_Id: null });
   });
 });
 

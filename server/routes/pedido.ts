@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { MAX_ADDRESS, MAX_LONG_TEXT, MAX_SHORT_TEXT } from '../bounds';
-import { centavos } from '../pricing';
+import { MAX_ADDRESS, MAX_LONG_TEXT, MAX_PIECES, MAX_SHORT_TEXT } from '../bounds';
+import { centavosExactos, comoPesos, pesos, sobreElMaximo } from '../money';
+import { DOS_POR_UNO, dosPorUno, type LineaDePrenda } from '../pricing';
 import type { BackendModule } from '../resource';
 import { ok, refusal, Refusal, texto } from '../respuesta';
 import { body, id, idOrZero, nullable, query, requiredText, text } from '../request-schemas';
@@ -8,6 +9,7 @@ import { seedInhabiles } from '../seed/pedido';
 import { bolsaStore } from '../store/bolsa';
 import { pedidoStore, type DiaInhabil } from '../store/pedido';
 import { personaPorId } from '../store/persona';
+import { promocionStore, type Promocion } from '../store/promocion';
 
 /** The two pick-up shifts, as the cart offers them. */
 export const TURNOS = ['Turno 1 (de 10 am a 1 pm)', 'Turno 2 (de 1 pm a 4 pm)'] as const;
@@ -19,6 +21,9 @@ export const DIAS_INHABIL = 60;
 const MAX_CARRITO = 200_000;
 
 const SIN_SALDO = 'No tienes saldo suficiente';
+const CANTIDAD_NO_VALIDA = `La cantidad de una prenda debe ser un número entero de 1 a ${MAX_PIECES}`;
+const GARANTIA_CON_COSTO = 'Un pedido de garantía no tiene costo: su total debe ser 0 y no lleva promoción';
+const DOS_POR_UNO_SIN_EFECTO = 'La promoción 2x1 no aplica a este pedido: no tiene dos prendas del mismo tipo';
 
 type Texto = string | number | null | undefined;
 
@@ -95,26 +100,51 @@ function leerJson(textoJson: string, mensaje: string): unknown {
   }
 }
 
-/** Cents of the cart: every line's `Subtotal`; a quantity or amount that is not a number from 0 is refused. */
-function centavosDeLineas(items: unknown): number {
+/** A line's pieces: a whole number from 1 to the bound, or its digits as text; else null. */
+function piezas(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,4}$/.test(value.trim()) ? Number(value) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= MAX_PIECES ? n : null;
+}
+
+/** Every line of the cart, in cart order, with its pieces and cents as the phone priced them. */
+function lineasDe(items: unknown, maxCents: number): LineaDePrenda[] {
   if (!Array.isArray(items) || items.length === 0) throw new Refusal('El pedido no tiene prendas');
-  let total = 0;
+  const lineas: LineaDePrenda[] = [];
   for (const item of items) {
     if (!esRegistro(item) || !Array.isArray(item.Servicios) || item.Servicios.length === 0) throw new Refusal('El pedido no tiene prendas');
     if (item.Subtotal !== undefined && noNegativo(item.Subtotal) === null) throw new Refusal('El subtotal de una prenda no es válido');
     for (const linea of item.Servicios) {
-      if (!esRegistro(linea) || noNegativo(linea.Cantidad) === null) throw new Refusal('La cantidad de una prenda no es válida');
-      const subtotal = noNegativo(linea.Subtotal);
-      if (subtotal === null) throw new Refusal('El subtotal de una prenda no es válido');
-      total += centavos(subtotal);
+      const cantidad = esRegistro(linea) ? piezas(linea.Cantidad) : null;
+      if (cantidad === null) throw new Refusal(CANTIDAD_NO_VALIDA);
+      const cents = centavosExactos(linea.Subtotal);
+      if (cents === null) throw new Refusal('El subtotal de una prenda no es válido');
+      if (cents > maxCents) throw new Refusal(`El subtotal de una prenda no puede ser mayor que $${pesos(maxCents)}`);
+      lineas.push({ Cantidad: cantidad, Centavos: cents, Prioridad_Dsc: linea.Prioridad_Dsc });
     }
   }
-  return total;
+  return lineas;
+}
+
+/** The items as stored: each line at what it costs once the promotion is applied. */
+function rebajados(items: Array<Record<string, unknown> & { Servicios: unknown[] }>, lineas: LineaDePrenda[], centavos: number[]): string[] {
+  let i = 0;
+  return items.map((item) =>
+    JSON.stringify({
+      ...item,
+      Servicios: item.Servicios.map((linea) => {
+        const n = i++;
+        return centavos[n] === lineas[n].Centavos ? linea : { ...(linea as object), Subtotal: comoPesos(centavos[n]) };
+      }),
+    }),
+  );
 }
 
 /**
- * `pedido`: a garment order paid from the balance. The order, its lines and what it draws from the
- * balance are written in one transaction, so two orders at once never spend the same pesos.
+ * `pedido`: a garment order paid from the balance. The phone sends its lines at full price and the
+ * total after the 2x1 it names; the back end works the 2x1 out again from the lines, and an order
+ * whose total differs is refused. The lines carry texts and amounts, not catalogue ids, so the line
+ * prices are the phone's. The order, its lines as lowered and what it draws from the balance are
+ * written in one transaction, so two orders at once never spend the same pesos.
  * `Inhabil`: the days on which a shift does not collect.
  */
 export const pedido: BackendModule = {
@@ -126,6 +156,7 @@ export const pedido: BackendModule = {
     const { db } = ctx;
     const pedidos = pedidoStore(db);
     const movimientos = bolsaStore(db);
+    const promociones = promocionStore(db);
     const hoy = () => ctx.ahora().slice(0, 10);
 
     /** A day's shifts: Sundays closed, Saturdays only the morning, and the listed days as listed. */
@@ -168,22 +199,48 @@ export const pedido: BackendModule = {
       }
     }
 
+    /** The promotion the order names: none for 0 or nothing, else a 2x1 in force on this back end's calendar. */
+    function promocionDe(value: unknown): Promocion | null {
+      if (value === undefined || value === null || value === '' || value === 0 || value === '0') return null;
+      const promocionId = noNegativo(value);
+      const p = promocionId && Number.isInteger(promocionId) ? promociones.porId(promocionId) : undefined;
+      if (!p) throw new Refusal('La promoción no existe');
+      // In force from 00:00 of its first day, and no longer from 00:00 of its last.
+      const [inicio, fin] = [diaValido(p.Inicio), diaValido(p.Fin)];
+      if (!inicio || !fin || hoy() < inicio || hoy() >= fin) throw new Refusal('La promoción no está vigente');
+      if (p.Clave !== DOS_POR_UNO) throw new Refusal('La promoción no aplica a las prendas del pedido');
+      return p;
+    }
+
     const registrar = db.transaction((r: Registro): { id: number; guid: string } | null => {
       const encabezado = leerJson(r.Pedido, 'El pedido no es válido');
       if (!esRegistro(encabezado)) throw new Refusal('El pedido no es válido');
       const items = leerJson(r.PedidoDetalle, 'Las prendas del pedido no son válidas');
-      const deLineas = centavosDeLineas(items);
-      const total = noNegativo(encabezado.Total);
-      if (total === null) throw new Refusal('El total del pedido no es válido');
-      const cents = centavos(total);
-      // A warranty order is charged at the total it names.
-      if (!r.Garantia && cents !== deLineas) throw new Refusal('El total no corresponde a las prendas del pedido');
+      const max = ctx.settings.maxAmountCents;
+      const lineas = lineasDe(items, max);
+      const dado = centavosExactos(encabezado.Total, { cero: true });
+      if (dado === null) throw new Refusal('El total del pedido no es válido');
+      const promocion = promocionDe(encabezado.Promocion_Id);
+      let centavos = lineas.map((l) => l.Centavos);
+      if (r.Garantia) {
+        // A warranty mends an order already paid: it costs nothing.
+        if (dado !== 0 || promocion) throw new Refusal(GARANTIA_CON_COSTO);
+      } else {
+        if (promocion) {
+          const dosXuno = dosPorUno(lineas);
+          if (dosXuno.libres === 0) throw new Refusal(DOS_POR_UNO_SIN_EFECTO);
+          centavos = dosXuno.centavos;
+        }
+        const total = centavos.reduce((a, c) => a + c, 0);
+        if (total > max) throw new Refusal(sobreElMaximo(max));
+        if (dado !== total) throw new Refusal('El total no corresponde a las prendas del pedido');
+      }
+      const cents = dado;
       const persona = Number(noNegativo(encabezado.Persona_Id));
       if (!Number.isInteger(persona) || !personaPorId(db, persona)) throw new Refusal('La persona no existe');
       const domicilio = domicilioDe(persona, encabezado.Domicilio_Id);
       const cuando = fechaYHorario(encabezado.Fecha_Atencion, encabezado.Horario);
       if (movimientos.saldo(persona) < cents) return null;
-      const promocion = noNegativo(encabezado.Promocion_Id);
       const guid = nuevoGuid();
       const nuevo = pedidos.registrar(
         {
@@ -194,13 +251,13 @@ export const pedido: BackendModule = {
           Domicilio_Dsc: texto(encabezado.Domicilio_Dsc as Texto),
           ...cuando,
           Dsc: texto(encabezado.Dsc as Texto),
-          Promocion_Id: promocion ? promocion : null,
+          Promocion_Id: promocion?.Id ?? null,
           Centavos: cents,
           Garantia: r.Garantia ? 1 : 0,
           Encabezado: r.Pedido,
           Fecha_Alta: ctx.ahora(),
         },
-        (items as unknown[]).map((i) => JSON.stringify(i)),
+        rebajados(items as Parameters<typeof rebajados>[0], lineas, centavos),
       );
       if (cents > 0) {
         movimientos.registrar({

@@ -51,12 +51,12 @@ describe('quotation (PATCH Servicio, no key)', () => {
     expect(envio.data).toMatchObject({ Categoria_Dsc: 'Envío', Descuento_Por_Onceavo: '0', Aplica_Descuento: '' });
   });
 
-  it('rounds every amount to the cent', async () => {
-    const { data } = await b.rest('POST', 'Categoria', {
-      body: { Dsc: 'Prueba', Precio: 49.995, Hasta: 2.5, Por_Kilometro: 8.35, Por_Kilogramo: 0 },
-    });
+  it('quotes in whole cents: prices with more than two decimals are never stored, so nothing is rounded', async () => {
+    const categoria = { Dsc: 'Prueba', Precio: 49.995, Hasta: 2.5, Por_Kilometro: 8.35, Por_Kilogramo: 0 };
+    expect(await b.rest('POST', 'Categoria', { body: categoria })).toEqual({ error: true, mensaje: 'El valor de Precio debe tener dos decimales como máximo' });
+    const { data } = await b.rest('POST', 'Categoria', { body: { ...categoria, Precio: 49.99 } });
     const r = await b.rest('PATCH', 'Servicio', { key: null, body: { Categoria_Id: data.Id, Distancia: 5.6, DistanciaVuelta: 0 } });
-    expect(r.data).toMatchObject({ Subtotal: '50.00', Km_Adicionales: 4, Monto_Km_Adicionales: '33.40', Total: '83.40' });
+    expect(r.data).toMatchObject({ Subtotal: '49.99', Km_Adicionales: 4, Monto_Km_Adicionales: '33.40', Total: '83.39' });
   });
 
   it.each([

@@ -1,11 +1,14 @@
 import { MAX_SHORT_TEXT, MAX_TEXT } from '../bounds';
+import { centavos } from '../money';
 import type { BackendModule } from '../resource';
 import { ok, Refusal, texto } from '../respuesta';
 import { body, id, query, text } from '../request-schemas';
 import { bolsaStore } from '../store/bolsa';
+import { pagoNoAplicadoStore } from '../store/pago-no-aplicado';
 import { pagoTarjetaStore } from '../store/pago-tarjeta';
 import { personaPorId } from '../store/persona';
 import { suscripcionStore } from '../store/suscripcion';
+import { keepUnappliedPayments } from '../unapplied-payments';
 
 type Texto = string | number | null | undefined;
 
@@ -31,8 +34,6 @@ const COMPRA = body(
   'Los datos de la suscripción no son válidos',
 );
 
-const centavos = (pesos: number) => Math.round(pesos * 100);
-
 /** `Subscripcion`: a person's Business plan purchases, newest first; and the `Parametro` list. */
 export const suscripcion: BackendModule = {
   name: 'suscripcion',
@@ -41,6 +42,7 @@ export const suscripcion: BackendModule = {
     const suscripciones = suscripcionStore(db);
     const cargos = pagoTarjetaStore(db);
     const movimientos = bolsaStore(db);
+    const noAplicados = pagoNoAplicadoStore(db);
 
     app.get<{ Querystring: { Cliente_Id: string } }>(
       '/Subscripcion',
@@ -66,7 +68,7 @@ export const suscripcion: BackendModule = {
         if (hecha && hecha.Cliente_Id === cliente && hecha.Subcategoria_Id === elegido.Id) return hecha.Id;
         throw new Refusal('Ese pago ya fue usado en otra suscripción');
       }
-      if (centavos(cargo.Monto) !== centavos(elegido.Precio)) throw new Refusal('El monto del pago no corresponde al precio del plan');
+      if (cargo.Centavos !== centavos(elegido.Precio)) throw new Refusal('El monto del pago no corresponde al precio del plan');
       const nueva = suscripciones.registrar({
         Cliente_Id: cliente,
         Subcategoria_Id: elegido.Id,
@@ -78,10 +80,11 @@ export const suscripcion: BackendModule = {
         Payment_Create_Time: texto(cargo.Fecha_Aprobado),
       });
       cargos.retener(cargo.Id, nueva);
+      noAplicados.aplicado(paymentId);
       return nueva;
     });
 
-    app.post<{ Body: Compra }>('/Subscripcion', { schema: { body: COMPRA } }, async (req) => {
+    app.post<{ Body: Compra }>('/Subscripcion', { schema: { body: COMPRA }, errorHandler: keepUnappliedPayments(ctx, 'Subscripcion') }, async (req) => {
       const hecha = comprar.immediate(req.body);
       return ok({ Id: hecha }, 'Suscripción registrada correctamente', { id: hecha });
     });

@@ -17,3 +17,14 @@ export const CARD_PAYMENTS_V1 = `
     Date_Approved TEXT,
     Created_At INTEGER NOT NULL
   );`;
+
+/**
+ * A payment may carry the caller's idempotency key: the same key again answers that payment, so a
+ * caller that lost the answer can ask again, or look the payment up by its key.
+ */
+export const CARD_PAYMENTS_V2 = `
+  ALTER TABLE card_payment ADD COLUMN Description TEXT NOT NULL DEFAULT '';
+  ALTER TABLE card_payment ADD COLUMN Idempotency_Key TEXT;
+  -- Of the body the key came with: another body under the same key is refused.
+  ALTER TABLE card_payment ADD COLUMN Request_Hash TEXT;
+  CREATE UNIQUE INDEX IF NOT EXISTS card_payment_key ON card_payment (Idempotency_Key) WHERE Idempotency_Key IS NOT NULL;`;

@@ -1,4 +1,5 @@
 import { seedOnce } from '../db';
+import { DOS_POR_UNO } from '../pricing';
 import type { BackendContext } from '../resource';
 import { promocionStore } from '../store/promocion';
 
@@ -6,6 +7,6 @@ import { promocionStore } from '../store/promocion';
 export function seedPromociones({ db, ahora }: BackendContext): void {
   seedOnce(db, 'promocion', () => {
     const anio = Number(ahora().slice(0, 4));
-    promocionStore(db).alta({ Clave: '2X1PRENDASIGUALES', Inicio: `${anio}-01-01`, Fin: `${anio + 1}-12-31`, Dsc: '2x1 en prendas iguales' });
+    promocionStore(db).alta({ Clave: DOS_POR_UNO, Inicio: `${anio}-01-01`, Fin: `${anio + 1}-12-31`, Dsc: '2x1 en prendas iguales' });
   });
 }

@@ -17,12 +17,6 @@ export interface Movimiento {
 
 export type NuevoMovimiento = Omit<Movimiento, 'Id'>;
 
-/** Whole cents as text with two decimals, exactly: 25050 → "250.50", -5 → "-0.05". */
-export function pesosExactos(cents: number): string {
-  const abs = Math.abs(cents);
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 /** The ledger of the prepaid balance. */
 export function bolsaStore(db: Db) {
   const columnas = 'Id, Cliente_Id, Movimiento_Id, Centavos, Payment_Id, Payment_State, Payment_Create_Time, Pedido_Id, Fecha_Alta';

@@ -12,9 +12,16 @@ export interface NewPayment {
   Token_Id: string;
   Amount: number;
   Payer_Email: string;
+  Description: string;
   Status: string;
   Date_Approved: string | null;
   Created_At: number;
+  Idempotency_Key: string | null;
+  Request_Hash: string | null;
+}
+
+export interface PaymentRow extends NewPayment {
+  Id: number;
 }
 
 /** The card-payment stand-in's tokens and payments. */
@@ -25,8 +32,11 @@ export function cardPaymentStore(db: Db) {
   const token = db.prepare('SELECT Id, First_Six, Last_Four, Created_At, Used FROM card_token WHERE Id = ?');
   const useToken = db.prepare('UPDATE card_token SET Used = 1 WHERE Id = ? AND Used = 0');
   const addPayment = db.prepare(`
-    INSERT INTO card_payment (Token_Id, Amount, Payer_Email, Status, Date_Approved, Created_At)
-    VALUES (@Token_Id, @Amount, @Payer_Email, @Status, @Date_Approved, @Created_At)`);
+    INSERT INTO card_payment (Token_Id, Amount, Payer_Email, Description, Status, Date_Approved, Created_At, Idempotency_Key, Request_Hash)
+    VALUES (@Token_Id, @Amount, @Payer_Email, @Description, @Status, @Date_Approved, @Created_At, @Idempotency_Key, @Request_Hash)`);
+  const byKey = db.prepare(`
+    SELECT Id, Token_Id, Amount, Payer_Email, Description, Status, Date_Approved, Created_At, Idempotency_Key, Request_Hash
+      FROM card_payment WHERE Idempotency_Key = ?`);
 
   // Taking the token and writing its payment are one step, so a token is charged once even
   // when two payments for it arrive together.
@@ -40,5 +50,6 @@ export function cardPaymentStore(db: Db) {
     token: (id: string) => token.get(id) as TokenRow | undefined,
     /** The new payment's number, or null when the token was already used. */
     charge: (p: NewPayment) => charge.immediate(p),
+    byKey: (key: string) => byKey.get(key) as PaymentRow | undefined,
   };
 }

@@ -1,5 +1,13 @@
 import type { Db } from '../db';
 
+export interface Promocion {
+  Id: number;
+  Clave: string;
+  Inicio: string;
+  Fin: string;
+  Dsc: string;
+}
+
 export interface Recomendacion {
   Id: number;
   Email_Recomendado: string;
@@ -10,6 +18,7 @@ export interface Recomendacion {
 /** Promotions in general, and the referrals customers send. */
 export function promocionStore(db: Db) {
   const lista = db.prepare('SELECT Id, Clave, Inicio, Fin, Dsc FROM promocion ORDER BY Id');
+  const porId = db.prepare('SELECT Id, Clave, Inicio, Fin, Dsc FROM promocion WHERE Id = ?');
   const alta = db.prepare('INSERT INTO promocion (Clave, Inicio, Fin, Dsc) VALUES (?, ?, ?, ?)');
   const persona = db.prepare('SELECT Id, Email, Numero_Cedula FROM persona WHERE Id = ?');
   const conCuenta = db.prepare('SELECT 1 FROM persona WHERE lower(trim(Email)) = @correo OR lower(trim(Numero_Cedula)) = @correo');
@@ -23,6 +32,7 @@ export function promocionStore(db: Db) {
 
   return {
     lista: () => lista.all(),
+    porId: (id: number) => porId.get(id) as Promocion | undefined,
     alta: (p: { Clave: string; Inicio: string; Fin: string; Dsc: string }) => alta.run(p.Clave, p.Inicio, p.Fin, p.Dsc),
     persona: (id: number) => persona.get(id) as { Id: number; Email: string | null; Numero_Cedula: string | null } | undefined,
     tieneCuenta: (correo: string) => !!conCuenta.get({ correo }),

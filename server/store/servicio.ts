@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { centavos, type Cotizacion } from '../pricing';
+import { centavos } from '../money';
+import type { Cotizacion } from '../pricing';
 import { Refusal } from '../respuesta';
 import { ESTATUS } from '../schema/servicio';
 

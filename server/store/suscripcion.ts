@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { pesosExactos } from './bolsa';
+import { pesos } from '../money';
 
 export interface NuevaSuscripcion {
   Cliente_Id: number;
@@ -33,7 +33,7 @@ export function suscripcionStore(db: Db) {
   return {
     /** The rows with `Quedan`, the person's balance from the ledger as text with two decimals. */
     filas(clienteId: number) {
-      const Quedan = pesosExactos(saldo.get(clienteId) as number);
+      const Quedan = pesos(saldo.get(clienteId) as number);
       return (filas.all(clienteId) as Record<string, unknown>[]).map((f) => ({ ...f, Quedan }));
     },
     plan: (id: number) => plan.get(id) as { Id: number; Nombre: string; Precio: number } | undefined,
