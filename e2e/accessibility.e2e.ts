@@ -149,6 +149,9 @@ describe('dialogs, lists and zoom', () => {
   it('the profile picture opens the picture chooser by keyboard', async () => {
     const { page, context } = await signedIn(browser, stack, demo(stack, 'cliente'));
     await tapMenu(page, 'Datos generales');
+    // The screen looks the person up under "Procesando...", which holds every key until it goes.
+    await expect.poll(() => page.locator('page-datos-generales ion-input[name="Nombre"] input').inputValue()).not.toBe('');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     await pressOn(page, page.locator('page-datos-generales').getByRole('button', { name: 'Avatar' }));
     await page.locator('page-selector-imagen').waitFor();
     await pressOn(page, page.locator('page-selector-imagen').getByRole('button', { name: 'Regresar' }));
