@@ -1,7 +1,8 @@
 /**
  * Back-end figures at scale, each against its goal: the orders list of one customer on a database
  * of 1,000,000 orders over a year beside the same on 1,000 orders; 500 watchers of one partner's
- * position; and an unrelated call while 20 sign-ins run at once. The back end runs in its own
+ * position; one change to a collection of 1,000 documents that 500 sockets watch; and an unrelated
+ * call while 20 sign-ins run at once. The back end runs in its own
  * process on a database this file fills, so the measuring side never shares its event loop.
  */
 import Database from 'better-sqlite3';
@@ -14,7 +15,7 @@ import WebSocket from 'ws';
 import { freePort } from '../e2e/stack';
 import { buildBackend } from '../server/app';
 import { readSettings, REST_PREFIX } from '../server/settings';
-import { ms, quantile, ratio } from './stats';
+import { kb, ms, quantile, ratio } from './stats';
 
 export interface ScaleRow {
   figure: string;
@@ -33,6 +34,9 @@ const CUSTOMER = 1;
 const LIST_SAMPLES = 2_000;
 const WATCHERS = 500;
 const WATCH_FIXES = 100;
+const COLLECTION_DOCS = 1_000;
+/** A third each of orders added, changed and removed. */
+const COLLECTION_CHANGES = 300;
 const FLOOD = 20;
 const FLOOD_SAMPLES = 1_000;
 const WARM_UP = 50;
@@ -202,53 +206,109 @@ function openSocket(port: number): Promise<WebSocket> {
   return new Promise((ok, fail) => ws.once('open', () => ok(ws)).once('error', fail));
 }
 
-/** One writer sets the partner's position; every watcher times the fix from the write until it has it. */
-async function fanOut(port: number, watchers: number, fixes: number): Promise<number[]> {
+/** `count` hub sockets, opened fifty at a time. */
+async function openSockets(port: number, count: number): Promise<WebSocket[]> {
   const sockets: WebSocket[] = [];
-  for (let i = 0; i < watchers; i += 50) {
-    sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, watchers - i) }, () => openSocket(port)))));
+  for (let i = 0; i < count; i += 50) {
+    sockets.push(...(await Promise.all(Array.from({ length: Math.min(50, count - i) }, () => openSocket(port)))));
   }
-  const writer = await openSocket(port);
-  const samples: number[] = [];
+  return sockets;
+}
+
+/** Each socket watches `watch` under the same sub; resolves with the first delivery each got, as received. */
+function watchAll(sockets: WebSocket[], watch: Record<string, unknown>): Promise<Buffer[]> {
+  const text = JSON.stringify({ sub: 'bench', ...watch });
+  return Promise.all(
+    sockets.map(
+      (ws) =>
+        new Promise<Buffer>((ok) => {
+          ws.once('message', (data) => ok(data as Buffer));
+          ws.send(text);
+        }),
+    ),
+  );
+}
+
+/** Bytes of one hub message on the wire: its payload and the header of its unmasked frame. */
+const frameBytes = (payload: number) => payload + (payload < 126 ? 2 : payload < 65_536 ? 4 : 10);
+
+interface Deliveries {
+  /** Each measured write to each watcher: ms from the write until that watcher has it. */
+  each: number[];
+  /** Each measured write: ms from the write until the last watcher has it. */
+  all: number[];
+  /** Each measured write: the largest message a watcher got for it, in bytes on the wire. */
+  bytes: number[];
+}
+
+/**
+ * The writer sends `warmUp` unmeasured writes and then `count` measured ones, each once every
+ * watcher has had the one before; `isWrite(msg, k)` tells a watcher's delivery of write k.
+ */
+async function timedWrites(
+  watchers: WebSocket[],
+  writer: WebSocket,
+  warmUp: number,
+  count: number,
+  write: (k: number) => Record<string, unknown>,
+  isWrite: (msg: any, k: number) => boolean,
+): Promise<Deliveries> {
+  const out: Deliveries = { each: [], all: [], bytes: [] };
   let current = -1;
   let sentAt = 0;
   let waiting = 0;
+  let largest = 0;
   let allSeen: (() => void) | null = null;
-  for (const ws of sockets) {
+  for (const ws of watchers) {
     ws.on('message', (data) => {
-      const msg = JSON.parse(data.toString());
-      if (msg.op !== 'doc' || msg.value?.fix !== current) return;
+      const raw = data as Buffer;
+      if (current < 0 || !isWrite(JSON.parse(raw.toString()), current)) return;
       const t = performance.now();
-      if (current >= 0) samples.push(t - sentAt);
-      if (--waiting === 0) allSeen?.();
+      if (current >= warmUp) out.each.push(t - sentAt);
+      largest = Math.max(largest, frameBytes(raw.length));
+      if (--waiting > 0) return;
+      if (current >= warmUp) {
+        out.all.push(t - sentAt);
+        out.bytes.push(largest);
+      }
+      allSeen?.();
     });
   }
+  for (let k = 0; k < warmUp + count; k++) {
+    const seen = new Promise<void>((ok, fail) => {
+      allSeen = ok;
+      setTimeout(() => fail(new Error(`write ${k}: not seen by every watcher within 5 s`)), 5000).unref();
+    });
+    const text = JSON.stringify({ ref: k, ...write(k) });
+    current = k;
+    waiting = watchers.length;
+    largest = 0;
+    sentAt = performance.now();
+    writer.send(text);
+    await seen;
+  }
+  return out;
+}
+
+/** One writer sets the partner's position; every watcher times the fix from the write until it has it. */
+async function fanOut(port: number, watchers: number, fixes: number): Promise<number[]> {
+  const sockets = await openSockets(port, watchers);
+  const writer = await openSocket(port);
   try {
     // Each watcher first gets the document as it stands.
-    await Promise.all(
-      sockets.map(
-        (ws) =>
-          new Promise<void>((ok) => {
-            ws.once('message', () => ok());
-            ws.send(JSON.stringify({ op: 'watch', sub: 'partner', path: 'partners/2', kind: 'doc' }));
-          }),
-      ),
+    await watchAll(sockets, { op: 'watch', path: 'partners/2', kind: 'doc' });
+    const { each } = await timedWrites(
+      sockets,
+      writer,
+      WARM_UP / 5,
+      fixes,
+      (fix) => ({ op: 'set', path: 'partners/2', value: { lat: 19.4 + fix / 1e5, lng: -99.1677, fix } }),
+      (msg, fix) => msg.op === 'doc' && msg.value?.fix === fix,
     );
-    for (let fix = -WARM_UP / 5; fix < fixes; fix++) {
-      const seen = new Promise<void>((ok, fail) => {
-        allSeen = ok;
-        setTimeout(() => fail(new Error(`fix ${fix}: not seen by every watcher within 5 s`)), 5000).unref();
-      });
-      current = fix;
-      waiting = sockets.length;
-      sentAt = performance.now();
-      writer.send(JSON.stringify({ op: 'set', ref: fix, path: 'partners/2', value: { lat: 19.4 + fix / 1e5, lng: -99.1677, fix } }));
-      await seen;
-    }
+    return each;
   } finally {
     for (const ws of [...sockets, writer]) ws.close();
   }
-  return samples;
 }
 
 async function watchers(rows: ScaleRow[], notes: string[]): Promise<void> {
@@ -267,6 +327,87 @@ async function watchers(rows: ScaleRow[], notes: string[]): Promise<void> {
     });
     notes.push(`Partner position: ${many.length.toLocaleString('en-US')} deliveries (${WATCH_FIXES} fixes × ${WATCHERS} watchers), median ${ms(quantile(many, 0.5))}`);
   } finally {
+    await backend.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A waiting order as the app publishes it for partners. */
+function waitingOrder(id: number, hora = 'Lo antes posible') {
+  return {
+    id,
+    lat: 19.4326 + (id % 97) / 1e4,
+    lng: -99.1332 - (id % 89) / 1e4,
+    nombre: `PERSONA N${id}`,
+    retiro: 'Av. Paseo de la Reforma 222, Juárez, Ciudad de México',
+    entrega: 'Zócalo, Centro Histórico, Ciudad de México',
+    idayvuelta: id % 2 === 0,
+    hora,
+    usuario: 10_000 + id,
+    foto: `http://127.0.0.1:8080/files/avatars/${10_000 + id}.jpg`,
+  };
+}
+
+/**
+ * A collection of 1,000 waiting orders watched by 500 sockets; then a new order published, changed
+ * and taken, in turn, each change once every watcher has the one before.
+ */
+async function collectionChange(rows: ScaleRow[], notes: string[]): Promise<void> {
+  console.log(`Collection change: ${COLLECTION_DOCS.toLocaleString('en-US')} documents, ${WATCHERS} watchers, ${COLLECTION_CHANGES} changes...`);
+  const dir = await dataFolder();
+  const backend = await backendProcess(dir);
+  const writer = await openSocket(backend.port);
+  let sockets: WebSocket[] = [];
+  try {
+    await new Promise<void>((ok, fail) => {
+      let acks = 0;
+      writer.on('message', (data) => {
+        const msg = JSON.parse(data.toString());
+        if (msg.op !== 'ack') return fail(new Error(`set refused: ${msg.mensaje}`));
+        if (++acks === COLLECTION_DOCS) ok();
+      });
+      for (let id = 1; id <= COLLECTION_DOCS; id++) writer.send(JSON.stringify({ op: 'set', ref: id, path: `servicios/${id}`, value: waitingOrder(id) }));
+    });
+    writer.removeAllListeners('message');
+    sockets = await openSockets(backend.port, WATCHERS);
+    const lists = await watchAll(sockets, { op: 'watch', path: 'servicios', kind: 'collection' });
+    const listed = JSON.parse(lists[0].toString()).docs?.length;
+    if (listed !== COLLECTION_DOCS) throw new Error(`the first delivery listed ${listed} documents`);
+
+    // Write k: a new order published, then changed, then taken; each round an order of its own.
+    const KINDS = ['added', 'changed', 'removed'] as const;
+    const warmUp = 3 * 5;
+    const order = (k: number) => COLLECTION_DOCS + 1 + Math.floor(k / 3);
+    const value = (k: number) => waitingOrder(order(k), KINDS[k % 3] === 'added' ? 'Lo antes posible' : 'Hoy a las 18:00');
+    const { each, all, bytes } = await timedWrites(
+      sockets,
+      writer,
+      warmUp,
+      COLLECTION_CHANGES,
+      (k) => (KINDS[k % 3] === 'removed' ? { op: 'delete', path: `servicios/${order(k)}` } : { op: 'set', path: `servicios/${order(k)}`, value: value(k) }),
+      (msg, k) => {
+        const kind = KINDS[k % 3];
+        const id = String(order(k));
+        return msg.op === 'changes' && (kind === 'removed' ? msg.removed?.[0] === id : msg[kind]?.[0]?.id === id);
+      },
+    );
+    // Against the document the change is about (a taken order: the one removed), as the store keeps it.
+    const documentBytes = bytes.map((_, i) => Buffer.byteLength(JSON.stringify(value(warmUp + i))));
+    const worst = bytes.reduce((w, b, i) => (b / documentBytes[i] > bytes[w] / documentBytes[w] ? i : w), 0);
+    rows.push({
+      figure: `One change to a collection of ${COLLECTION_DOCS.toLocaleString('en-US')} documents, ${WATCHERS} watchers: bytes a watcher (goal ≤ 2× one document), p99 until all have it (goal ≤ 50 ms)`,
+      measured: `${bytes[worst]} B a watcher, p99 ${ms(quantile(all, 0.99))}`,
+      beside: `one document ${documentBytes[worst]} B`,
+      ratio: ratio(bytes[worst], documentBytes[worst]),
+    });
+    notes.push(
+      `Collection change: ${COLLECTION_CHANGES} changes (a new order added, changed, removed, in turn) × ${WATCHERS} watchers; ` +
+        `bytes are the largest message one watcher got for one change, frame header included; until every watcher has it median ${ms(quantile(all, 0.5))}; ` +
+        `each watcher seeing each change p99 ${ms(quantile(each, 0.99))}, median ${ms(quantile(each, 0.5))}; ` +
+        `each watcher's first delivery, the whole list, ${kb(frameBytes(lists[0].length))}`,
+    );
+  } finally {
+    for (const ws of [...sockets, writer]) ws.close();
     await backend.stop();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -325,6 +466,7 @@ export async function backendScale(): Promise<{ rows: ScaleRow[]; notes: string[
   for (const [figure, run] of [
     ['Orders of one customer by dates (GET Servicio)', ordersList],
     ['Partner position to 500 watchers', watchers],
+    ['One change to a collection of 1,000 documents watched by 500 sockets', collectionChange],
     ['Unrelated call during a sign-in flood', signInFlood],
   ] as const) {
     try {

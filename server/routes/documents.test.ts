@@ -71,26 +71,84 @@ describe('document hub', () => {
     expect(reader.deliveries('s1')).toEqual([]);
   });
 
-  it('a collection subscription gets all its documents, then the whole list again on every change', async () => {
+  it('a collection watcher gets the whole list once, then only what changed: added, changed, removed', async () => {
     const b = await listening();
     const c = await Client.open(b);
     await c.call({ op: 'set', path: 'servicios/17', value: { id: 17 } });
-    await c.call({ op: 'set', path: 'business/4', value: { servicios: 4 } });
+    await c.call({ op: 'set', path: 'servicios/16', value: { id: 16 } });
     c.send({ op: 'watch', sub: 'col', path: 'servicios', kind: 'collection' });
-    expect((await c.next((m) => m.sub === 'col')).docs).toEqual([{ id: '17', value: { id: 17 } }]);
+    // Creation order, not the order of the ids.
+    expect(await c.next((m) => m.sub === 'col')).toEqual({
+      op: 'collection',
+      sub: 'col',
+      docs: [
+        { id: '17', value: { id: 17 } },
+        { id: '16', value: { id: 16 } },
+      ],
+    });
 
     await c.call({ op: 'set', path: 'servicios/18', value: { id: 18 } });
-    expect((await c.next((m) => m.sub === 'col')).docs.map((d: any) => d.id)).toEqual(['17', '18']);
     await c.call({ op: 'set', path: 'servicios/17', value: { id: 17, hora: 'Lo antes posible' } });
-    const snapshot = (await c.next((m) => m.sub === 'col')).docs;
-    expect(snapshot.map((d: any) => d.id)).toEqual(['17', '18']);
-    expect(snapshot[0].value.hora).toBe('Lo antes posible');
-    await c.call({ op: 'delete', path: 'servicios/17' });
-    expect((await c.next((m) => m.sub === 'col')).docs).toEqual([{ id: '18', value: { id: 18 } }]);
-    // A document of another collection is no change of this one.
-    await c.call({ op: 'set', path: 'business/4', value: { servicios: 3 } });
-    await c.call({ op: 'get', path: 'business/4' });
-    expect(c.deliveries('col')).toEqual([]);
+    await c.call({ op: 'delete', path: 'servicios/16' });
+    await c.call({ op: 'delete', path: 'servicios/16' }); // already gone: no change to tell
+    await c.call({ op: 'set', path: 'servicios/16', value: { id: 16, otra: true } });
+    await c.call({ op: 'get', path: 'servicios/16' });
+    expect(c.deliveries('col')).toEqual([
+      { op: 'changes', sub: 'col', added: [{ id: '18', value: { id: 18 } }] },
+      { op: 'changes', sub: 'col', changed: [{ id: '17', value: { id: 17, hora: 'Lo antes posible' } }] },
+      { op: 'changes', sub: 'col', removed: ['16'] },
+      { op: 'changes', sub: 'col', added: [{ id: '16', value: { id: 16, otra: true } }] },
+    ]);
+
+    // The list a new watch starts from is the one those changes make: changed in place, added last.
+    c.send({ op: 'watch', sub: 'again', path: 'servicios', kind: 'collection' });
+    expect((await c.next((m) => m.sub === 'again')).docs).toEqual([
+      { id: '17', value: { id: 17, hora: 'Lo antes posible' } },
+      { id: '18', value: { id: 18 } },
+      { id: '16', value: { id: 16, otra: true } },
+    ]);
+  });
+
+  it('keeps collections apart and tells every watcher of one, each under its own subscription', async () => {
+    const b = await listening();
+    const [writer, first, second] = await Promise.all([Client.open(b), Client.open(b), Client.open(b)]);
+    first.send({ op: 'watch', sub: 'a', path: 'servicios', kind: 'collection' });
+    first.send({ op: 'watch', sub: 'b', path: 'servicios', kind: 'collection' });
+    second.send({ op: 'watch', sub: 'p', path: 'partners', kind: 'collection' });
+    second.send({ op: 'watch', sub: 'd', path: 'servicios/4', kind: 'doc' });
+    await Promise.all([first.next((m) => m.sub === 'b'), second.next((m) => m.sub === 'd'), first.next((m) => m.sub === 'a'), second.next((m) => m.sub === 'p')]);
+
+    await writer.call({ op: 'set', path: 'servicios/4', value: { id: 4 } });
+    await writer.call({ op: 'set', path: 'partners/4', value: { lat: 1, lng: 2 } });
+    await Promise.all([first.call({ op: 'get', path: 'servicios/4' }), second.call({ op: 'get', path: 'servicios/4' })]);
+    expect(first.got).toEqual([
+      { op: 'changes', sub: 'a', added: [{ id: '4', value: { id: 4 } }] },
+      { op: 'changes', sub: 'b', added: [{ id: '4', value: { id: 4 } }] },
+    ]);
+    // A document watch still gets the whole document.
+    expect(second.got).toEqual([
+      { op: 'doc', sub: 'd', value: { id: 4 } },
+      { op: 'changes', sub: 'p', added: [{ id: '4', value: { lat: 1, lng: 2 } }] },
+    ]);
+  });
+
+  it('a watch renewed after a reconnect gets the whole list as it is by then', async () => {
+    const b = await listening();
+    const [writer, before] = await Promise.all([Client.open(b), Client.open(b)]);
+    await writer.call({ op: 'set', path: 'servicios/1', value: { id: 1 } });
+    before.send({ op: 'watch', sub: 's1', path: 'servicios', kind: 'collection' });
+    await before.next((m) => m.sub === 's1');
+    const closed = new Promise((ok) => before.ws.once('close', ok));
+    before.ws.close();
+    await closed;
+
+    await writer.call({ op: 'set', path: 'servicios/2', value: { id: 2 } });
+    await writer.call({ op: 'delete', path: 'servicios/1' });
+    const after = await Client.open(b);
+    after.send({ op: 'watch', sub: 's1', path: 'servicios', kind: 'collection' });
+    expect(await after.next((m) => m.sub === 's1')).toEqual({ op: 'collection', sub: 's1', docs: [{ id: '2', value: { id: 2 } }] });
+    await writer.call({ op: 'set', path: 'servicios/2', value: { id: 2, hora: '10:00' } });
+    expect(await after.next((m) => m.sub === 's1')).toEqual({ op: 'changes', sub: 's1', changed: [{ id: '2', value: { id: 2, hora: '10:00' } }] });
   });
 
   it.each([

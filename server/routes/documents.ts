@@ -62,7 +62,12 @@ type Watchers = Map<WebSocket, Set<string>>;
  * Client messages: {op:'set', ref, path, value} · {op:'delete', ref, path} · {op:'get', ref, path}
  * · {op:'watch', sub, path, kind:'doc'|'collection'} · {op:'unwatch', sub}.
  * Hub messages: {op:'ack', ref, value?} · {op:'error', ref?, sub?, mensaje} · {op:'doc', sub, value}
- * · {op:'collection', sub, docs:[{id, value}]}.
+ * · {op:'collection', sub, docs:[{id, value}]} · {op:'changes', sub, added|changed:[{id, value}]}
+ * · {op:'changes', sub, removed:[id]}.
+ *
+ * A document watch gets the whole document on every change. A collection watch gets the whole
+ * list once, in creation order, then only the documents that changed: an added one goes last, a
+ * changed one keeps its place (a document deleted and written again is removed, then added).
  *
  * A message over `MAX_MESSAGE_BYTES` closes the socket with 1009, one nested deeper than
  * `MAX_DEPTH` with 4002, and a watch beyond `MAX_WATCHES` with 4001.
@@ -75,21 +80,24 @@ export const documents: BackendModule = {
     const byPath = { doc: new Map<string, Watchers>(), collection: new Map<string, Watchers>() };
 
     const docJson = (path: string): string => store.json(path) ?? 'null';
-    const collectionJson = (collection: string): string =>
-      `[${store.collection(collection).map((d) => `{"id":${JSON.stringify(d.id)},"value":${d.value}}`).join(',')}]`;
+    const entryJson = (id: string, value: string): string => `{"id":${JSON.stringify(id)},"value":${value}}`;
+    const collectionJson = (collection: string): string => `[${store.collection(collection).map((d) => entryJson(d.id, d.value)).join(',')}]`;
 
-    // Each change is read and written out once, however many watch it; only the `sub` differs.
-    const send = (socket: WebSocket, sub: string, kind: PathKind, json: string): void => {
-      if (socket.readyState !== socket.OPEN) return;
-      const sid = JSON.stringify(sub);
-      socket.send(kind === 'doc' ? `{"op":"doc","sub":${sid},"value":${json}}` : `{"op":"collection","sub":${sid},"docs":${json}}`);
+    // A delivery is written out once, however many watch it: each watcher's message is its op,
+    // its sub and this shared rest.
+    type Delivery = [op: 'doc' | 'collection' | 'changes', rest: string];
+    const docDelivery = (json: string): Delivery => ['doc', `,"value":${json}}`];
+    const listDelivery = (json: string): Delivery => ['collection', `,"docs":${json}}`];
+    const changeDelivery = (change: 'added' | 'changed' | 'removed', items: string): Delivery => ['changes', `,"${change}":[${items}]}`];
+
+    const send = (socket: WebSocket, sub: string, [op, rest]: Delivery): void => {
+      if (socket.readyState === socket.OPEN) socket.send(`{"op":"${op}","sub":${JSON.stringify(sub)}${rest}`);
     };
 
-    const fanOut = (kind: PathKind, path: string, json: () => string): void => {
+    const fanOut = (kind: PathKind, path: string, delivery: Delivery): void => {
       const watchers = byPath[kind].get(path);
-      if (!watchers?.size) return;
-      const text = json();
-      for (const [socket, subs] of watchers) for (const sub of subs) send(socket, sub, kind, text);
+      if (!watchers) return;
+      for (const [socket, subs] of watchers) for (const sub of subs) send(socket, sub, delivery);
     };
 
     const unwatch = (socket: WebSocket, sub: string): void => {
@@ -111,7 +119,8 @@ export const documents: BackendModule = {
       const subs = watchers.get(socket) ?? new Set<string>();
       watchers.set(socket, subs);
       subs.add(sub);
-      send(socket, sub, s.kind, s.kind === 'doc' ? docJson(s.path) : collectionJson(s.path));
+      // A watch starts with the whole document or list, again after a reconnect; changes follow.
+      send(socket, sub, s.kind === 'doc' ? docDelivery(docJson(s.path)) : listDelivery(collectionJson(s.path)));
     };
 
     const forget = (socket: WebSocket): void => {
@@ -132,17 +141,21 @@ export const documents: BackendModule = {
           const path = parts.join('/');
           if (msg.op === 'get') return sendJson(socket, { op: 'ack', ref, value: JSON.parse(docJson(path)) });
           let json = 'null';
+          let change: Delivery | null = null;
           if (msg.op === 'set') {
             if (msg.value === null || msg.value === undefined) return fail('El documento no tiene contenido');
             json = JSON.stringify(msg.value);
             if (Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) return fail('El documento es demasiado grande');
-            store.set(collection, docId, json, Date.now());
-          } else {
-            store.delete(path);
+            const added = store.set(collection, docId, json, Date.now());
+            change = changeDelivery(added ? 'added' : 'changed', entryJson(docId, json));
+          } else if (store.delete(path)) {
+            change = changeDelivery('removed', JSON.stringify(docId));
           }
           sendJson(socket, { op: 'ack', ref });
-          fanOut('doc', path, () => json);
-          return fanOut('collection', collection, () => collectionJson(collection));
+          fanOut('doc', path, docDelivery(json));
+          // Deleting what was not there changes no list.
+          if (change) fanOut('collection', collection, change);
+          return;
         }
         case 'watch': {
           const kind: PathKind = msg.kind === 'collection' ? 'collection' : 'doc';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CLOUD_URL, SOCKET_FACTORY, SocketLike } from '../cloud-url';
+import { CloudDocument } from './cloud-documents';
 import { WsCloudDocuments } from './ws-cloud-documents';
 
 /** A socket the test plays the hub for: it sees what the client sends and answers by hand. */
@@ -74,17 +75,79 @@ describe('WsCloudDocuments', () => {
     expect(seen).toHaveLength(3);
   });
 
-  it('a collection reading gets the documents, then the whole list on each change', () => {
-    const { docs, last } = setup();
-    const seen: unknown[] = [];
-    docs.watchCollection('servicios', (d) => seen.push(d.map((x) => x.id)));
-    last().accept();
-    const { sub } = last().sent[0];
-    expect(last().sent[0].kind).toBe('collection');
-    last().hub({ op: 'collection', sub, docs: [{ id: '17', value: { id: 17 } }] });
-    last().hub({ op: 'collection', sub, docs: [{ id: '17', value: { id: 17 } }, { id: '18', value: { id: 18 } }] });
-    last().hub({ op: 'collection', sub, docs: [] });
-    expect(seen).toEqual([['17'], ['17', '18'], []]);
+  describe('a collection reading', () => {
+    const doc = (id: string, value: unknown = { id: Number(id) }) => ({ id, value });
+    /** A collection reading on a connected client, and a way to speak as the hub to it. */
+    function watching() {
+      const { docs, last, sockets } = setup();
+      const seen: CloudDocument[][] = [];
+      docs.watchCollection('servicios', (d) => seen.push(d));
+      last().accept();
+      const { sub, kind } = last().sent[0];
+      expect(kind).toBe('collection');
+      return { seen, sockets, last, hub: (m: Record<string, unknown>) => last().hub({ sub, ...m }), sub };
+    }
+
+    it('rebuilds the whole list from the changes, in the hub order, a new list each time', () => {
+      const { seen, hub } = watching();
+      hub({ op: 'collection', docs: [doc('17'), doc('16')] });
+      hub({ op: 'changes', added: [doc('18')] });
+      hub({ op: 'changes', changed: [doc('17', { id: 17, hora: '10:00' })] });
+      hub({ op: 'changes', removed: ['16'] });
+      hub({ op: 'changes', added: [doc('16', { id: 16, otra: true })] });
+      // Held lists stay as they were delivered: a later change makes a new one.
+      expect(seen).toEqual([
+        [doc('17'), doc('16')],
+        [doc('17'), doc('16'), doc('18')],
+        [doc('17', { id: 17, hora: '10:00' }), doc('16'), doc('18')],
+        [doc('17', { id: 17, hora: '10:00' }), doc('18')],
+        [doc('17', { id: 17, hora: '10:00' }), doc('18'), doc('16', { id: 16, otra: true })],
+      ]);
+      expect(new Set(seen).size).toBe(seen.length);
+    });
+
+    it('delivers an empty collection as an empty list, then its first document', () => {
+      const { seen, hub } = watching();
+      hub({ op: 'collection', docs: [] });
+      hub({ op: 'changes', added: [doc('1')] });
+      expect(seen).toEqual([[], [doc('1')]]);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a document written again with the same value', { op: 'changes', changed: [doc('1')] }],
+      ['the removal of a document it does not have', { op: 'changes', removed: ['9'] }],
+      ['the same whole list again', { op: 'collection', docs: [doc('1')] }],
+    ])('stays quiet on %s, and goes on with the next change', (_case, message) => {
+      const { seen, hub } = watching();
+      hub({ op: 'collection', docs: [doc('1')] });
+      hub(message);
+      hub({ op: 'changes', added: [doc('2')] });
+      expect(seen).toEqual([[doc('1')], [doc('1'), doc('2')]]);
+    });
+
+    it('takes the whole list again after a reconnect: quiet when nothing changed meanwhile, then the changes on that list', async () => {
+      vi.useFakeTimers();
+      const { seen, hub, last, sub } = watching();
+      hub({ op: 'collection', docs: [doc('1'), doc('2')] });
+      last().drop();
+      await vi.advanceTimersByTimeAsync(250);
+      last().accept();
+      expect(last().sent).toEqual([{ op: 'watch', sub, path: 'servicios', kind: 'collection' }]);
+      hub({ op: 'collection', docs: [doc('1'), doc('2')] });
+      expect(seen).toHaveLength(1);
+
+      // Down again while 1 is taken and 3 published: the new list replaces the kept one.
+      last().drop();
+      await vi.advanceTimersByTimeAsync(250);
+      last().accept();
+      hub({ op: 'collection', docs: [doc('2'), doc('3')] });
+      hub({ op: 'changes', changed: [doc('2', { id: 2, hora: '11:00' })] });
+      expect(seen).toEqual([
+        [doc('1'), doc('2')],
+        [doc('2'), doc('3')],
+        [doc('2', { id: 2, hora: '11:00' }), doc('3')],
+      ]);
+    });
   });
 
   it('answers set, get and delete by the hub reply, and fails a refused request', async () => {
@@ -189,7 +252,8 @@ describe('WsCloudDocuments', () => {
     await vi.advanceTimersByTimeAsync(250);
     last().accept();
     expect(last().sent).toEqual([{ op: 'watch', sub: doc, path: 'partners/4', kind: 'doc' }]);
-    last().hub({ op: 'collection', sub: col, docs: [{ id: '1', data: {} }] });
+    last().hub({ op: 'collection', sub: col, docs: [{ id: '1', value: {} }] });
+    last().hub({ op: 'changes', sub: col, added: [{ id: '2', value: {} }] });
     expect(seen).toEqual([]);
   });
 

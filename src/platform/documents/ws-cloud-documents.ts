@@ -27,8 +27,52 @@ interface Subscription {
   path: string;
   kind: 'doc' | 'collection';
   deliver(payload: unknown): void;
-  /** The last delivery as JSON: a re-subscription after a reconnect that finds nothing new stays quiet. */
+  /** A document's last delivery as JSON: a re-subscription after a reconnect that finds nothing new stays quiet. */
   last?: string;
+  /** A collection as the hub last told it, from its whole list and the changes since. */
+  kept?: KeptCollection;
+}
+
+/**
+ * A collection kept from the hub's whole list and the changes that follow it. The hub lists in
+ * creation order, and a Map keeps that order by itself: a changed document keeps its place, an
+ * added one goes last. Each document's JSON is kept too, to tell a change that changes nothing.
+ */
+class KeptCollection {
+  /** Null until the first whole list. */
+  private docs: Map<string, { value: unknown; text: string }> | null = null;
+
+  /** Takes the whole list; false when it is the one kept already. */
+  replace(list: CloudDocument[]): boolean {
+    const before = this.docs;
+    this.docs = new Map(list.map((d) => [d.id, { value: d.value, text: JSON.stringify(d.value ?? null) }]));
+    if (!before || before.size !== this.docs.size) return true;
+    const old = before.entries();
+    for (const [id, d] of this.docs) {
+      const [oldId, o] = old.next().value!;
+      if (oldId !== id || o.text !== d.text) return true;
+    }
+    return false;
+  }
+
+  /** Applies one message of changes; false when none of them changes the list. */
+  apply(msg: { added?: CloudDocument[]; changed?: CloudDocument[]; removed?: string[] }): boolean {
+    if (!this.docs) return false; // the hub sends changes only after the whole list
+    let any = false;
+    for (const id of msg.removed ?? []) any = this.docs.delete(id) || any;
+    for (const d of [...(msg.added ?? []), ...(msg.changed ?? [])]) {
+      const text = JSON.stringify(d.value ?? null);
+      if (this.docs.get(d.id)?.text === text) continue;
+      this.docs.set(d.id, { value: d.value, text });
+      any = true;
+    }
+    return any;
+  }
+
+  /** The whole list, a new array each time, as the screens have always had it. */
+  list(): CloudDocument[] {
+    return Array.from(this.docs ?? [], ([id, d]) => ({ id, value: d.value }));
+  }
 }
 
 /**
@@ -93,7 +137,7 @@ export class WsCloudDocuments extends CloudDocuments {
 
   private watch(path: string, kind: 'doc' | 'collection', deliver: (payload: unknown) => void): LiveFeed {
     const id = `s${this.nextSub++}`;
-    this.subs.set(id, { path, kind, deliver });
+    this.subs.set(id, { path, kind, deliver, kept: kind === 'collection' ? new KeptCollection() : undefined });
     if (this.connected) this.transmit({ op: 'watch', sub: id, path, kind });
     else this.connect();
     return {
@@ -171,14 +215,16 @@ export class WsCloudDocuments extends CloudDocuments {
       else p.fail(new Error(msg.mensaje ?? 'Operación rechazada'));
       return;
     }
-    if (msg.op === 'doc' || msg.op === 'collection') {
-      const s = this.subs.get(msg.sub);
-      if (!s) return; // closed: delivers nothing more
-      const payload = msg.op === 'doc' ? msg.value : msg.docs;
-      const json = JSON.stringify(payload ?? null);
+    const s = this.subs.get(msg.sub);
+    if (!s) return; // closed: delivers nothing more
+    if (msg.op === 'doc') {
+      const json = JSON.stringify(msg.value ?? null);
       if (json === s.last) return;
       s.last = json;
-      s.deliver(payload);
+      s.deliver(msg.value);
+    } else if (s.kept) {
+      const moved = msg.op === 'collection' ? s.kept.replace(msg.docs ?? []) : msg.op === 'changes' && s.kept.apply(msg);
+      if (moved) s.deliver(s.kept.list());
     }
   }
 }
