@@ -31,7 +31,9 @@ export function cutTexts(page: Page): Promise<string[]> {
       for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
         if (el.shadowRoot) walk(el.shadowRoot);
         if (el.classList.contains('toolbar-title') || getComputedStyle(el).textOverflow !== 'ellipsis') continue;
-        if (el.scrollWidth > el.clientWidth + 1 && el.checkVisibility()) cut.push(`${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.trim()}`);
+        // A box with no text of its own (a wrapper of slots) cuts nothing a user can read.
+        const text = el.textContent?.trim();
+        if (text && el.scrollWidth > el.clientWidth + 1 && el.checkVisibility()) cut.push(`${el.tagName.toLowerCase()}.${el.className}: ${text}`);
       }
     };
     walk(document);

@@ -11,39 +11,37 @@ import { AngularDelegate } from './ionic-kit';
  * and their elements are among the kit's largest.
  */
 
-/** Modals of Angular screens. */
-@Injectable({ providedIn: 'root' })
-export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+type Controller<O, E> = ConstructorParameters<typeof OverlayBaseController<O, E>>[0];
+
+/** An overlay whose content is an Angular component, attached by the kit's delegate. */
+abstract class AngularOverlay<O extends object, E> extends OverlayBaseController<O, E> {
   private readonly delegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
 
-  constructor() {
-    super(modalController);
-    defineModal();
+  protected constructor(controller: Controller<O, E>, define: () => void, private readonly kind: 'modal' | 'popover') {
+    super(controller);
+    define();
   }
 
-  override create(opts: ModalOptions & { injector?: Injector }): Promise<HTMLIonModalElement> {
+  override create(opts: O & { injector?: Injector }): Promise<E> {
     const { injector, ...rest } = opts;
-    return super.create({ ...rest, delegate: this.delegate.create(this.environment, this.injector, 'modal', injector) });
+    return super.create({ ...rest, delegate: this.delegate.create(this.environment, this.injector, this.kind, injector) } as O);
+  }
+}
+
+/** Modals of Angular screens. */
+@Injectable({ providedIn: 'root' })
+export class ModalController extends AngularOverlay<ModalOptions, HTMLIonModalElement> {
+  constructor() {
+    super(modalController, defineModal, 'modal');
   }
 }
 
 /** Popovers of Angular components. */
 @Injectable({ providedIn: 'root' })
-export class PopoverController extends OverlayBaseController<PopoverOptions, HTMLIonPopoverElement> {
-  private readonly delegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environment = inject(EnvironmentInjector);
-
+export class PopoverController extends AngularOverlay<PopoverOptions, HTMLIonPopoverElement> {
   constructor() {
-    super(popoverController);
-    definePopover();
-  }
-
-  override create(opts: PopoverOptions & { injector?: Injector }): Promise<HTMLIonPopoverElement> {
-    const { injector, ...rest } = opts;
-    return super.create({ ...rest, delegate: this.delegate.create(this.environment, this.injector, 'popover', injector) });
+    super(popoverController, definePopover, 'popover');
   }
 }
-
