@@ -148,7 +148,7 @@ const TAP_PROBE = `(() => {
     };
     // What stands before the tap is known from the start: only what becomes of it counts.
     follow(0, true);
-    run.step = (ts) => {
+    run.step = () => {
       // What a frame saw is dated when it was seen: a busy thread runs a frame's callbacks late.
       follow(performance.now() - run.tap, false);
       const el = find(selector, text);
@@ -165,14 +165,13 @@ const TAP_PROBE = `(() => {
             resources: performance.getEntriesByType('resource').filter((r) => r.startTime >= tap).map((r) => ({
               name: r.name, start: r.startTime - tap, end: r.responseEnd - tap,
             })),
-            clock: performance.now() - tap,
           };
           armed = null;
           return;
         }
       } else {
         last = v.key;
-        since = ts;
+        since = performance.now();
         same = 0;
       }
       requestAnimationFrame(run.step);
@@ -210,7 +209,6 @@ interface SlowPhone {
   inFlight: Set<string>;
   lastActivity: number;
   wire: Wire | null;
-  errors: string[];
 }
 
 /** The op of a hub message, with its path when it names one. */
@@ -224,10 +222,10 @@ function frameName(payload: string): string {
 }
 
 async function slowPhone(browser: Browser, geolocation?: { latitude: number; longitude: number }): Promise<SlowPhone> {
-  const { context, page, errors } = await phone(browser, geolocation ? { geolocation } : {});
+  const { context, page } = await phone(browser, geolocation ? { geolocation } : {});
   await context.addInitScript(TAP_PROBE);
   const cdp = await context.newCDPSession(page);
-  const p: SlowPhone = { context, page, cdp, inFlight: new Set(), lastActivity: performance.now(), wire: null, errors };
+  const p: SlowPhone = { context, page, cdp, inFlight: new Set(), lastActivity: performance.now(), wire: null };
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -283,7 +281,7 @@ async function timedTap(p: SlowPhone, target: Locator, selector: string, text?: 
   const inWindow = (at: number) => Number.isFinite(at) && at >= -5 && at <= r.still;
   return {
     ...r,
-    preflights: wire.requests.filter((q) => q.method === 'OPTIONS' && inWindow(q.ts * 1000 - offset)).length,
+    preflights: wire.requests.filter((q) => q.method === 'OPTIONS').length,
     frames: wire.frames.map((f) => ({ at: f.ts * 1000 - offset, what: f.what })).filter((f) => inWindow(f.at)),
   };
 }
@@ -447,7 +445,7 @@ async function clearWaiting(s: Stack): Promise<void> {
 
 const bareButton = (page: Page) => page.locator('page-bare-tap ion-button.tap');
 
-async function bareWarmTap(p: SlowPhone): Promise<Sample> {
+async function bareTap(p: SlowPhone): Promise<Sample> {
   const r = await timedTap(p, bareButton(p.page), 'page-bare-next');
   // Back to the button for the next tap (the bare page has no back button of its own).
   await p.page.evaluate("document.querySelector('ion-nav').pop()");
@@ -481,6 +479,9 @@ function steps(s: Sample): Step[] {
     out.push({ subject, phase: 'start', at: r.start }, { subject, phase: 'end', at: r.end });
   }
   for (const f of s.frames) out.push({ subject: f.what.replace(/\/\d+/g, '/…'), phase: 'at', at: f.at });
+  for (const l of s.longTasks) {
+    if (l.duration >= 100) out.push({ subject: 'long task', phase: 'start', at: Math.max(0, l.start) }, { subject: 'long task', phase: 'end', at: l.start + l.duration });
+  }
   return out.sort((a, b) => a.at - b.at);
 }
 
@@ -515,7 +516,7 @@ function medianRun(samples: Sample[]): string {
       const subject = key.replace(/#\d+$/, '');
       const times = [...phases.entries()].map(([phase, v]) => ({ phase, at: median(v) }));
       const first = Math.min(...times.map((t) => t.at));
-      const text = subject.startsWith('call ') || subject.startsWith('file ')
+      const text = subject.startsWith('call ') || subject.startsWith('file ') || subject === 'long task'
         ? `${subject} ${Math.round(times.find((t) => t.phase === 'start')?.at ?? NaN)}–${Math.round(times.find((t) => t.phase === 'end')?.at ?? NaN)}`
         : subject.startsWith('hub ')
           ? `${subject} ${Math.round(first)}`
@@ -537,10 +538,12 @@ interface Figure {
   name: string;
   app: Sample[];
   bare: Sample[];
+  /** What the app's screen held, for the record. */
+  detail?: string;
 }
 
 function record(figures: Figure[], name: string): Figure {
-  const f = { name, app: [], bare: [] };
+  const f: Figure = { name, app: [], bare: [] };
   figures.push(f);
   return f;
 }
@@ -562,12 +565,12 @@ async function signInFigure(browser: Browser, s: Stack, f: Figure): Promise<void
       await p.context.close();
     }
   };
-  const bare = await bareWarm(browser, s);
+  const bare = await barePhone(browser, s);
   try {
     await once();
     for (let i = 0; i < TAP_RUNS; i++) {
       f.app.push(await once());
-      f.bare.push(await bareWarmTap(bare));
+      f.bare.push(await bareTap(bare));
       say(f, i);
     }
   } finally {
@@ -575,16 +578,16 @@ async function signInFigure(browser: Browser, s: Stack, f: Figure): Promise<void
   }
 }
 
-async function bareWarm(browser: Browser, s: Stack): Promise<SlowPhone> {
+async function barePhone(browser: Browser, s: Stack): Promise<SlowPhone> {
   const p = await slowPhone(browser);
   await p.page.goto(s.bare.url, { timeout: STEP_TIMEOUT });
-  await bareWarmTap(p);
+  await bareTap(p);
   return p;
 }
 
 async function confirmFigure(browser: Browser, s: Stack, f: Figure): Promise<void> {
   const c = await signedIn(browser, s, 'cliente@brovik.mx', s.demo.cliente, { latitude: ANGEL.lat, longitude: ANGEL.lng });
-  const bare = await bareWarm(browser, s);
+  const bare = await barePhone(browser, s);
   try {
     const once = async () => {
       const r = await timedTap(c, await orderReady(c), 'page-entregar');
@@ -594,7 +597,7 @@ async function confirmFigure(browser: Browser, s: Stack, f: Figure): Promise<voi
     await once();
     for (let i = 0; i < TAP_RUNS; i++) {
       f.app.push(await once());
-      f.bare.push(await bareWarmTap(bare));
+      f.bare.push(await bareTap(bare));
       say(f, i);
     }
   } finally {
@@ -606,7 +609,7 @@ async function confirmFigure(browser: Browser, s: Stack, f: Figure): Promise<voi
 async function takeFigure(browser: Browser, s: Stack, f: Figure): Promise<void> {
   await clearWaiting(s);
   const p = await signedIn(browser, s, 'partner@brovik.mx', s.demo.partner, { latitude: 19.4326, longitude: -99.1332 });
-  const bare = await bareWarm(browser, s);
+  const bare = await barePhone(browser, s);
   try {
     let n = 0;
     const once = async () => {
@@ -624,7 +627,7 @@ async function takeFigure(browser: Browser, s: Stack, f: Figure): Promise<void> 
     await once();
     for (let i = 0; i < TAP_RUNS; i++) {
       f.app.push(await once());
-      f.bare.push(await bareWarmTap(bare));
+      f.bare.push(await bareTap(bare));
       say(f, i);
     }
   } finally {
@@ -635,13 +638,14 @@ async function takeFigure(browser: Browser, s: Stack, f: Figure): Promise<void> 
 
 async function searchFigure(browser: Browser, s: Stack, f: Figure): Promise<void> {
   const c = await signedIn(browser, s, 'cliente@brovik.mx', s.demo.cliente, { latitude: ANGEL.lat, longitude: ANGEL.lng });
-  const bare = await bareWarm(browser, s);
+  const bare = await barePhone(browser, s);
   try {
     const once = async () => {
       await menu(c, 'Mis pedidos');
       const buscar = c.page.locator('page-consulta-servicio ion-button.buscar');
       await buscar.waitFor({ timeout: STEP_TIMEOUT });
       const r = await timedTap(c, buscar, 'page-resultado-consulta');
+      f.detail = `${await c.page.locator('page-resultado-consulta ion-item.fila').count()} orders listed`;
       // "Back" twice: the results, then the query.
       await c.page.locator('page-resultado-consulta ion-button.back').click({ timeout: STEP_TIMEOUT });
       await c.page.locator('page-resultado-consulta').waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
@@ -652,7 +656,7 @@ async function searchFigure(browser: Browser, s: Stack, f: Figure): Promise<void
     await once();
     for (let i = 0; i < TAP_RUNS; i++) {
       f.app.push(await once());
-      f.bare.push(await bareWarmTap(bare));
+      f.bare.push(await bareTap(bare));
       say(f, i);
     }
   } finally {
@@ -670,9 +674,10 @@ export async function interactions(given?: Browser): Promise<{ rows: TapRow[]; n
   let s: Stack | null = null;
   const steps: Array<[string, (b: Browser, s: Stack, f: Figure) => Promise<void>]> = [
     ['Password sign-in ("Iniciar" to the map)', signInFigure],
+    // Before any order of this run: the list holds the demo customer's seeded orders only.
+    ['"Buscar" of "Mis pedidos" to the results', searchFigure],
     ['"Confirmar" to the summary', confirmFigure],
     ['Partner\'s take ("Sí!" to "Servicio seleccionado!")', takeFigure],
-    ['"Buscar" of "Mis pedidos" to the results', searchFigure],
   ];
   try {
     s = await startStack();
@@ -690,7 +695,8 @@ export async function interactions(given?: Browser): Promise<{ rows: TapRow[]; n
           ratio: ratio(a, b),
         });
         const spread = (xs: Sample[]) => xs.map((x) => Math.round(x.still)).join(', ');
-        notes.push(`${name}: app runs (ms) ${spread(f.app)}; bare runs ${spread(f.bare)}; took ${((performance.now() - started) / 1000).toFixed(0)} s`);
+        const detail = f.detail ? `${f.detail}; ` : '';
+        notes.push(`${name}: ${detail}app runs (ms) ${spread(f.app)}; bare runs ${spread(f.bare)}; took ${((performance.now() - started) / 1000).toFixed(0)} s`);
         notes.push(`${name}, app: ${medianRun(f.app)}`);
         notes.push(`${name}, bare: ${medianRun(f.bare)}`);
       } catch (err) {

@@ -20,5 +20,5 @@ done
 rm -f /tmp/bench-build.$$.log
 
 echo "== Midiendo =="
-# Bounded: the whole run takes about nine minutes, most of it the timed taps; it is cut after fifteen.
+# Bounded: the whole run takes about seven minutes, most of it the timed taps; it is cut after fifteen.
 timeout 900 npx tsx bench/run.ts || true
