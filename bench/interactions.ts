@@ -107,9 +107,7 @@ const TAP_PROBE = `(() => {
       for (const el of now) {
         let w = watched.get(el);
         if (!w && first) {
-          const part = el.querySelector('.loading-wrapper, .alert-wrapper');
-          const v = look(part || el);
-          w = { name: label(el), shown: !!v, state: v && v.opacity >= 0.98 ? 'shown' : 'in' };
+          w = { name: label(el), shown: !!look(el), state: 'shown' };
           watched.set(el, w);
           continue;
         }
