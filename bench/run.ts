@@ -21,6 +21,7 @@ import { initialFiles } from './serve';
 import { kb, median, ms, quantile, ratio } from './stats';
 import { ordenDemo } from '../server/testing/orders';
 import { backendScale } from './backend-scale';
+import { interactions, SLOW_PHONE, TAP_RUNS } from './interactions';
 
 const ROOT = resolve(__dirname, '..');
 const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version as string;
@@ -29,8 +30,6 @@ const FIXES = Math.max(200, Number(process.env.BENCH_FIXES ?? 200));
 const WARM_UP = 10;
 const LOAD_SECONDS = 10;
 const LOAD_CONNECTIONS = 10;
-// A slow phone: 4× CPU slow-down, 150 ms round trip, 1.6 Mbps down / 750 kbps up.
-const SLOW_PHONE = { cpuRate: 4, latency: 150, down: (1.6 * 1e6) / 8, up: (750 * 1e3) / 8 };
 
 interface Row {
   figure: string;
@@ -395,6 +394,9 @@ async function main(): Promise<void> {
   const chromium = browser.version();
   try {
     await startUp(browser);
+    const taps = await interactions(browser);
+    rows.push(...taps.rows);
+    notes.push(...taps.notes);
     await livePosition(browser);
   } finally {
     await browser.close();
@@ -409,6 +411,7 @@ async function main(): Promise<void> {
     `- Machine: ${cpu.length} cores (${cpu[0]?.model.trim() ?? 'unknown CPU'}), ${(totalmem() / 2 ** 30).toFixed(1)} GB memory (${(freemem() / 2 ** 30).toFixed(1)} GB free), ${osType()} ${release()}`,
     `- Node ${process.version}, Chromium ${chromium}, autocannon ${LOAD_CONNECTIONS} connections × ${LOAD_SECONDS} s`,
     `- Start-up: headless Chromium, phone emulation (390×844, touch), ${SLOW_PHONE.cpuRate}× CPU slow-down, ${SLOW_PHONE.latency} ms latency, 1.6 Mbps down / 750 kbps up, cold cache, production builds served as \`npm start\` serves them (brotli, cached hashed files)`,
+    `- Taps: the same slowed phone, the production build walked through its visible screens (the sign-in on a fresh phone each run, the other taps on one signed-in phone each; the bare page's tap on one phone); from the pointer press until the next screen is drawn and still (shown, no loading overlay, no animation on it, the same box and opacity for two more frames); ${TAP_RUNS} runs each after one unmeasured, app and bare page alternated`,
     `- Lighthouse ${LIGHTHOUSE_VERSION}, mobile preset (simulated throttling), performance category only`,
     `- Run on ${new Date().toISOString()}, took ${((performance.now() - started) / 1000).toFixed(0)} s`,
   ];
