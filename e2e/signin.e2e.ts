@@ -34,11 +34,22 @@ describe('sign-in and the side menu', () => {
     await context.close();
   });
 
-  it('a customer signs in with the password, lands on the map and is signed in by itself after a reload', async () => {
+  it('a customer signs in with the password under one "Procesando...", lands on the map and is signed in by itself after a reload', async () => {
     const { page, context } = await phone(browser);
     await page.goto(stack.appUrl);
+    await page.locator('page-prioridad').waitFor();
+    // Every loading overlay the sign-in puts up, counted as it comes.
+    await page.evaluate(() => {
+      (window as any).__cargas = 0;
+      new MutationObserver((cambios) => {
+        for (const c of cambios) c.addedNodes.forEach((n) => void ((n as Element).tagName === 'ION-LOADING' && (window as any).__cargas++));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await passwordSignIn(page, 'cliente@brovik.mx', pw.cliente);
     await page.locator('page-map').waitFor();
+    // The look-up and the subscription query share it: it stays up from the tap until the map.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as any).__cargas)).toBe(1);
     await page.reload();
     await page.locator('page-map').waitFor();
     await expect.poll(() => menuEntries(page)).toEqual(CLIENTE);

@@ -132,6 +132,23 @@ describe('BackendCall', () => {
     expect(ui.shown).toEqual(['loading:Procesando...', 'loading-dismissed']);
   });
 
+  it('calls that overlap share one overlay, which leaves with the last of them; a later call shows its own', async () => {
+    const primera = call.send({ method: 'GET', path: 'Login', loading: true });
+    const segunda = call.send({ method: 'GET', path: 'Subscripcion', loading: true });
+    // Both leave before any overlay is up.
+    http.expectOne(URL_SERVICIOS + 'Login').flush('{"error":false}');
+    await primera;
+    expect(ui.shown).toEqual(['loading:Procesando...']);
+    http.expectOne(URL_SERVICIOS + 'Subscripcion').flush('{"error":false}');
+    await segunda;
+    expect(ui.shown).toEqual(['loading:Procesando...', 'loading-dismissed']);
+    const tercera = call.send({ method: 'GET', path: 'Categoria', loading: true });
+    http.expectOne(URL_SERVICIOS + 'Categoria').flush('{"error":false}');
+    await tercera;
+    expect(ui.loadings.create).toHaveBeenCalledTimes(2);
+    expect(ui.shown).toEqual(['loading:Procesando...', 'loading-dismissed', 'loading:Procesando...', 'loading-dismissed']);
+  });
+
   describe('request keys', () => {
     const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
     const KEY = 'Idempotency-Key';

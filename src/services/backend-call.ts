@@ -93,15 +93,12 @@ export class BackendCall {
 
   /** Sends one call and hands back its parsed reply; fails with a `CallFailure`. */
   async send<T = any>(request: BackendRequest): Promise<Respuesta<T>> {
-    const overlay = request.loading ? await this.recursos.presentLoading() : null;
-    const shown = overlay ? overlay.present() : null;
+    // The call leaves at once; the overlay comes up beside it.
+    const soltar = request.loading ? this.recursos.cubrir() : null;
     try {
       return request.method === 'GET' ? await this.transport<T>(request, null) : await this.write<T>(request);
     } finally {
-      if (overlay) {
-        await shown?.catch(() => undefined);
-        await overlay.dismiss().catch(() => undefined);
-      }
+      await soltar?.();
     }
   }
 

@@ -208,7 +208,7 @@ export class CarritoService {
   private quitar: (() => Promise<void>) | null = null;
 
   private async cubrir(): Promise<void> {
-    this.quitar = await this.recursos.cubrir();
+    this.quitar = this.recursos.cubrir();
   }
 
   private async descubrir(): Promise<void> {
@@ -271,7 +271,7 @@ export class CarritoService {
 
   /** A warranty order: its header and lines sent as given. */
   async registrar_garantia(pedido: Pedido, lineas: ItemCarrito[]): Promise<void> {
-    const quitar = await this.recursos.cubrir();
+    const quitar = this.recursos.cubrir();
     const body: RegistroPedido = { Pedido: JSON.stringify(pedido), PedidoDetalle: JSON.stringify(lineas), Garantia: true };
     let r: Respuesta;
     try {

@@ -30,15 +30,35 @@ export class RecursosService {
     return loadings ? crear(loadings) : this.overlays.loadings().then(crear);
   }
 
-  /** Shows a "Procesando..." overlay at once; the function it resolves with closes it, once it is shown. */
-  async cubrir(): Promise<() => Promise<void>> {
-    const overlay = await this.presentLoading();
-    const shown = overlay.present().catch(() => undefined);
+  /**
+   * Shows the "Procesando..." overlay and hands back the function that lets it go. Calls that
+   * overlap share one overlay, which leaves once the last of them has let go (and never before it
+   * is fully shown): a call that follows on from another before that one lets go, as the sign-in's
+   * subscription query follows its look-up, keeps the overlay up instead of showing a second one.
+   */
+  cubrir(): () => Promise<void> {
+    let cubierta = this.cubierta;
+    if (!cubierta) {
+      const overlay = this.presentLoading();
+      const shown = overlay.then((o) => o.present()).catch(() => undefined);
+      cubierta = this.cubierta = { cuenta: 0, overlay, shown };
+    }
+    const esta = cubierta;
+    esta.cuenta++;
+    let suelta = false;
     return async () => {
-      await shown;
-      await overlay.dismiss().catch(() => undefined);
+      if (suelta) return;
+      suelta = true;
+      if (--esta.cuenta > 0) return;
+      if (this.cubierta === esta) this.cubierta = null;
+      await esta.shown;
+      const overlay = await esta.overlay.catch(() => null);
+      await overlay?.dismiss().catch(() => undefined);
     };
   }
+
+  /** The shared overlay while some call holds it. */
+  private cubierta: { cuenta: number; overlay: Promise<HTMLIonLoadingElement>; shown: Promise<unknown> } | null = null;
 
   /** Reads the welcome flag. Always completes, also when the storage cannot be read. */
   async get_storage(): Promise<void> {

@@ -189,7 +189,7 @@ describe('the session owner', () => {
   }
 
   it.each([
-    ['the password sign-in', { push: true, business: true, posicion: true, clave: 'ana%40correo.mx' }, ['PUT Push', 'GET Subscripcion?Cliente_Id=7'], 'ana%40correo.mx', 1],
+    ['the password sign-in', { push: true, business: true, posicion: true, clave: 'ana%40correo.mx' }, ['GET Subscripcion?Cliente_Id=7', 'PUT Push'], 'ana%40correo.mx', 1],
     ['a social sign-in', { business: true, posicion: true, clave: 'ana@correo.mx' }, ['GET Subscripcion?Cliente_Id=7'], 'ana@correo.mx', 1],
     ["Google's, with no subscription query", { consultar: false, business: true, posicion: true, clave: 'ana@correo.mx' }, [], 'ana@correo.mx', 1],
     ["the sign-in screen's automatic one", {}, ['GET Subscripcion?Cliente_Id=7'], undefined, 0],

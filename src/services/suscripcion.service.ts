@@ -122,8 +122,9 @@ export class SuscripcionService {
     // The password reply may carry no name; then the context keeps the one it holds.
     if (persona.Nombre !== undefined && persona.Nombre !== null) ctx.Cliente_Dsc = String(persona.Nombre);
     if (inicio.marcar !== 'conRol' || this.esCliente || this.esPartner || this.esAdministrador) this.auth.loggedIn = true;
-    if (inicio.push) this.pasos.registrarPush(ctx.Cliente_Id);
+    // The query the routing waits for leaves first; the steps that nothing waits for follow it.
     const plan = inicio.consultar === false ? Promise.resolve() : this.consultar();
+    if (inicio.push) this.pasos.registrarPush(ctx.Cliente_Id);
     if (inicio.business) this.pasos.business(plan);
     if (inicio.posicion) this.pasos.posicion();
     if (inicio.clave !== undefined) void this.storage.set('Email', inicio.clave).catch(() => undefined);

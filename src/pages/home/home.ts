@@ -72,28 +72,29 @@ export class HomePage implements OnDestroy {
     this.enviando = true;
     const turno = this.suscripcion.turno();
     const cedula = this.form.Numero_Cedula;
-    const overlay = await this.recursos.presentLoading();
-    void overlay.present();
+    const soltar = this.recursos.cubrir();
     let r;
     try {
       // Raw values go to the call layer, which encodes each exactly once.
       r = await this.persona.consultar_por_cedula(cedula, this.form.Contrasena);
     } catch (failure) {
-      await overlay.dismiss().catch(() => undefined);
+      await soltar();
       this.enviando = false;
       await this.backend.react(failure, 'alert');
       return;
     }
-    await overlay.dismiss().catch(() => undefined);
     this.enviando = false;
     if (r.error) {
+      await soltar();
       await this.alerta('Mensaje', r.mensaje);
       return;
     }
     // The key is kept as it was sent: the identity number encoded once.
     const clave = encodeURIComponent(cedula);
-    const listo = await this.suscripcion.iniciar(r as unknown as Persona, { turno, push: true, business: true, posicion: true, clave });
-    if (listo) await this.flow.rutaPorRol();
+    const listo = this.suscripcion.iniciar(r as unknown as Persona, { turno, push: true, business: true, posicion: true, clave });
+    // The subscription query has taken up the overlay by now: it stays up until the query ends.
+    void soltar();
+    if (await listo) await this.flow.rutaPorRol();
   }
 
   signInWithGmail(): Promise<void> {

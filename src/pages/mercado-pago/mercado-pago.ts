@@ -179,7 +179,7 @@ export class MercadoPagoPage implements FormaTarjeta {
         this.recursos.mensaje(`El monto máximo de un pago es ${moneda(MONTO_MAXIMO)}`);
         return;
       }
-      const cerrar = await this.recursos.cubrir();
+      const cerrar = this.recursos.cubrir();
       let d: Desenlace;
       try {
         const token = await this.mercadoPago.token(tarjetaToken(this));
@@ -209,7 +209,7 @@ export class MercadoPagoPage implements FormaTarjeta {
    */
   private async asentar(): Promise<boolean> {
     if (!(await this.pendientes.hay())) return false;
-    const cerrar = await this.recursos.cubrir();
+    const cerrar = this.recursos.cubrir();
     let desenlaces: Desenlace[];
     try {
       desenlaces = await this.pendientes.asentar();
