@@ -88,8 +88,8 @@ describe('the ordering road', () => {
     expect(await summary(page, 'ida-y-vuelta').textContent()).toContain('Tu servicio es de ida y vuelta');
     expect(await summary(page, 'de').textContent()).toContain(leg.start_address);
     expect(await summary(page, 'a').textContent()).toContain(leg.end_address);
-    // The confirmation went with the return to the root: the map lies right under the summary.
-    expect(await page.locator('ion-nav > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['page-map', 'page-entregar']);
+    // The summary slid in over the confirmation, which then went: the map lies right under it.
+    await expect.poll(() => page.locator('ion-nav > .ion-page').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()))).toEqual(['page-map', 'page-entregar']);
     await expect.poll(() => page.locator('page-entregar path.maps-route').count()).toBe(1);
     await expectAccessible(page, 'solicitud confirmada');
 

@@ -24,6 +24,9 @@ export class IonNav extends NavBase {
     defineNav();
     super(inject(ElementRef), inject(EnvironmentInjector), inject(Injector), inject(AngularDelegate), inject(NgZone), inject(ChangeDetectorRef));
   }
+
+  /** The kit's Angular side does not pass this one on to the element. */
+  override getLength = (): Promise<number> => (this.el as HTMLIonNavElement).getLength();
 }
 
 /** The side menu. */

@@ -100,6 +100,24 @@ describe('AppNavigation', () => {
     expect(modals.dismiss).toHaveBeenCalledTimes(2);
     expect(root.popToRoot).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['over the screens of the order', 3, [[1, 2]]],
+    ['over the root alone', 1, []],
+  ])('sobreInicio closes the modals and opens the screen %s, then removes the screens between', async (_caso, antes, quitadas) => {
+    const modals = { getTop: vi.fn(async () => undefined), dismiss: vi.fn(async () => false) };
+    const { nav, root } = setup({ EntregarPage: { cargar: async () => FakeService } }, modals);
+    let largo = antes;
+    Object.assign(root, {
+      push: vi.fn(async () => void largo++),
+      getLength: vi.fn(async () => largo),
+      removeIndex: vi.fn(async (_i: number, n: number) => void (largo -= n)),
+    });
+    await nav.sobreInicio('EntregarPage', {} as never);
+    expect(root.push).toHaveBeenCalledWith(FakeService, {});
+    expect((root as any).removeIndex.mock.calls).toEqual(quitadas);
+    expect(largo).toBe(2);
+  });
 });
 
 describe('the registry of screens', () => {

@@ -109,12 +109,30 @@ export class AppNavigation {
 
   /** Closes every modal and returns to the root screen, whatever was opened meanwhile. */
   async alInicio(): Promise<void> {
+    await this.cerrarModales();
+    await this.popToRoot();
+  }
+
+  /**
+   * Opens a screen right over the root screen in one move, whatever was opened meanwhile: every
+   * modal closes, the screen slides in over the one shown, and the screens between then go.
+   */
+  async sobreInicio<K extends NombrePantalla>(nombre: K, ...[datos]: DatosDe<K>): Promise<void> {
+    await this.cerrarModales();
+    await this.unaVez(nombre, async () => {
+      const nav = this.root();
+      await nav.push(await this.resolve(nombre), datos as Record<string, unknown> | undefined);
+      const entre = (await nav.getLength()) - 2;
+      if (entre > 0) await nav.removeIndex(1, entre);
+    });
+  }
+
+  private async cerrarModales(): Promise<void> {
     // A modal may stand open that this navigation did not open (a screen's own): the kit closes any.
     const modals = this.controlador || document.querySelector('ion-modal') ? await this.modals() : null;
     while (modals && (await modals.getTop())) {
       if (!(await modals.dismiss())) break;
     }
-    await this.popToRoot();
   }
 
   async canGoBack(): Promise<boolean> {

@@ -53,11 +53,17 @@ export class RouteMapComponent implements AfterViewInit, DoCheck, OnDestroy {
   @Input() styles: MapStyleRule[] = [];
   /** Read live: a new position moves the marker. */
   @Input() marcador?: MarcadorMapa;
+  /**
+   * Read live: the map is built once this holds. A screen sliding in holds it back until it is
+   * in place, so building the map does not stall the slide.
+   */
+  @Input() listo = true;
 
   /** Routes drawn for the current set of routes (the overlays whose answer came back OK). */
   dibujadas = 0;
 
   private map?: MapView;
+  private vista = false;
   private marker?: MapMarker;
   private overlays: RouteOverlay[] = [];
   private clave = '';
@@ -66,6 +72,11 @@ export class RouteMapComponent implements AfterViewInit, DoCheck, OnDestroy {
   private timer?: ReturnType<typeof setTimeout>;
 
   ngAfterViewInit(): void {
+    this.vista = true;
+    if (this.listo) this.construir();
+  }
+
+  private construir(): void {
     this.map = this.kit.map(this.mapa.nativeElement, {
       center: CENTRO_INICIAL,
       styles: this.styles,
@@ -79,7 +90,8 @@ export class RouteMapComponent implements AfterViewInit, DoCheck, OnDestroy {
   }
 
   ngDoCheck(): void {
-    if (this.map && this.claveActual() !== this.clave) this.redibujar();
+    if (!this.map && this.listo && this.vista) this.construir();
+    else if (this.map && this.claveActual() !== this.clave) this.redibujar();
     this.moverMarcador();
   }
 

@@ -71,6 +71,7 @@ function setup(opts: { realQuotes?: boolean } = {}) {
     push: vi.fn(async (_page: unknown, props: any) => void pasos.push(`push:${props?.Total}`)),
     popToRoot: vi.fn(async () => void pasos.push('popToRoot')),
     alInicio: vi.fn(async () => void pasos.push('alInicio')),
+    sobreInicio: vi.fn(async (_page: unknown, props: any) => void pasos.push(`sobreInicio:${props?.Total}`)),
     pop: vi.fn(async () => undefined),
     canGoBack: vi.fn(async () => true),
     modal: vi.fn(async (_page: unknown, _props?: any) => ({})),
@@ -397,7 +398,7 @@ describe('EntregaServicioPage registration', () => {
     expect(page.registrando).toBe(false);
   });
 
-  it('registers, uses one allowance unit, returns to the root, publishes the waiting order and opens the summary with 135', async () => {
+  it('registers, uses one allowance unit, publishes the waiting order and opens the summary with 135 right over the root', async () => {
     const { root, fixture, inserciones, geo, docs, pasos, navigation, foto } = await listo({ stop: true });
     geo.servicios_por_ejecutar = { servicios: 3, fecha: new Date(1700000000000) };
     fixture.detectChanges();
@@ -408,12 +409,12 @@ describe('EntregaServicioPage registration', () => {
     expect(orden.ArmaTuRuta).toEqual([expect.objectContaining({ Categoria_Id: 2, Direccion_Recoleccion: 'Bellas Artes', Direccion_Entrega: 'Zócalo', Distancia: 2.5, Hora_Entrega: '' })]);
     expect(orden.DistanciaVuelta).toBe(0);
     await responder(fixture, inserciones[0].d, { error: false, mensaje: 'ok', data: { Id: 41 } });
-    await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+    await vi.waitFor(() => expect(navigation.sobreInicio).toHaveBeenCalled());
     expect(foto).toHaveBeenCalledWith(1);
-    // Back to the map, and whatever was opened meanwhile closed again, before the summary opens over it.
-    expect(pasos).toEqual(['popToRoot', 'alInicio', 'push:135']);
-    expect(navigation.push.mock.calls[0][0]).toBe('EntregarPage');
-    expect(navigation.push.mock.calls[0][1]).toMatchObject({ latLngObjCurrent: RECOLECCION, latLngObjDestino: ENTREGA, IdaYVuelta: false });
+    // In one move over the map: the screens of the order go, and whatever was opened meanwhile closes.
+    expect(pasos).toEqual(['sobreInicio:135']);
+    expect(navigation.sobreInicio.mock.calls[0][0]).toBe('EntregarPage');
+    expect(navigation.sobreInicio.mock.calls[0][1]).toMatchObject({ latLngObjCurrent: RECOLECCION, latLngObjDestino: ENTREGA, IdaYVuelta: false });
     expect(docs.docs.get('business/1')).toEqual({ servicios: 2, fecha: 1700000000000 });
     expect(docs.docs.get('servicios/41')).toEqual({
       id: 41, lat: 19.4281, lng: -99.1617, nombre: 'Ana Cliente', retiro: 'Reforma 222', entrega: 'Bellas Artes',
@@ -432,7 +433,7 @@ describe('EntregaServicioPage registration', () => {
     confirmar(root).click();
     expect(inserciones[0].orden.Hora_Entrega).toBe('14:30');
     await responder(fixture, inserciones[0].d, { error: false, mensaje: 'ok', data: { Id: 42 } });
-    await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+    await vi.waitFor(() => expect(navigation.sobreInicio).toHaveBeenCalled());
     expect(docs.docs.get('servicios/42')).toMatchObject({ hora: '14:30', foto: 'http://localhost/files/avatar/1.jpg' });
   });
 
@@ -446,7 +447,7 @@ describe('EntregaServicioPage registration', () => {
     TestBed.inject(SuscripcionService).turno();
     fotos(undefined);
     await tick();
-    expect(navigation.push).not.toHaveBeenCalled();
+    expect(navigation.sobreInicio).not.toHaveBeenCalled();
   });
 
   it('when the waiting order cannot be written the customer is told and no summary (no partner notice) follows', async () => {
@@ -455,7 +456,9 @@ describe('EntregaServicioPage registration', () => {
     confirmar(root).click();
     await responder(fixture, inserciones[0].d, { error: false, mensaje: 'ok', data: { Id: 43 } });
     await vi.waitFor(() => expect(toasts).toContain(PUBLICACION_FALLIDA));
-    expect(navigation.push).not.toHaveBeenCalled();
+    expect(navigation.sobreInicio).not.toHaveBeenCalled();
+    // The order is registered all the same: its screens go, so no second order can be confirmed.
+    expect(navigation.alInicio).toHaveBeenCalled();
     expect(geo.armaTuRuta).toEqual([]);
   });
 });

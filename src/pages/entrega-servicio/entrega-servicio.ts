@@ -240,6 +240,8 @@ export class EntregaServicioPage implements OnDestroy {
       IdaYVuelta: this.IdaYVuelta,
       paradas: this.armaTuRuta,
     });
+    // The picture the waiting order shows is asked for beside the order itself.
+    const fotos = this.persona.foto(Cliente_Id);
     let respuesta: Respuesta;
     try {
       respuesta = await this.servicio.insertar(orden, this.registro);
@@ -255,13 +257,13 @@ export class EntregaServicioPage implements OnDestroy {
     }
     if (this.geo.servicios_por_ejecutar) this.geo.actualizar_business();
     const Total = importe(this.netoCentavos());
-    await this.navigation.popToRoot();
-    await this.foto(Cliente_Id, respuesta, orden, Total, sesion);
+    await this.foto(Cliente_Id, respuesta, orden, Total, sesion, fotos);
   }
 
   /**
-   * Publishes the waiting order and, once it is stored, opens the summary right over the map,
-   * whatever was opened meanwhile; not once the customer has signed out.
+   * Publishes the waiting order and, once it is stored, opens the summary right over the map in
+   * one move (this screen and the route screen go), whatever was opened meanwhile; not once the
+   * customer has signed out. `fotos`: the customer's picture rows, when already asked for.
    */
   async foto(
     Cliente_Id: number | string,
@@ -269,8 +271,9 @@ export class EntregaServicioPage implements OnDestroy {
     orden: Servicio,
     Total = importe(this.netoCentavos()),
     sesion = this.suscripcion.turnoEnCurso,
+    fotos = this.persona.foto(Cliente_Id),
   ): Promise<void> {
-    const filas = await this.persona.foto(Cliente_Id);
+    const filas = await fotos;
     const foto = Array.isArray(filas) && filas.length > 0 ? filas[0]?.Usuario_Avatar : this.imgPreview;
     try {
       await this.geo.guardar_servicio({
@@ -286,14 +289,15 @@ export class EntregaServicioPage implements OnDestroy {
         foto,
       });
     } catch {
-      // Partners could not see the order, so they are not told about it either.
+      // Partners could not see the order, so they are not told about it either. It is registered:
+      // the screens of the order go all the same.
       this.geo.armaTuRuta.splice(0);
       this.recursos.mensaje(PUBLICACION_FALLIDA);
+      if (this.suscripcion.vigente(sesion)) await this.navigation.alInicio();
       return;
     }
     if (!this.suscripcion.vigente(sesion)) return;
-    await this.navigation.alInicio();
-    await this.navigation.push('EntregarPage', {
+    await this.navigation.sobreInicio('EntregarPage', {
       latLngObjCurrent: this.latLngObjCurrent,
       latLngObjDestino: this.latLngObjDestino,
       legs: this.legs,

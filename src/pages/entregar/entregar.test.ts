@@ -48,12 +48,16 @@ function setup(partners: any[] = []) {
   return { push, navigation, geo, directions: TestBed.inject(Directions) as FakeDirections };
 }
 
-function abrir<T>(page: new (...a: any[]) => T, props: Record<string, unknown>) {
+function abrir<T>(page: new (...a: any[]) => T, props: Record<string, unknown>, opts: { entra?: boolean } = {}) {
   const fixture = TestBed.createComponent(page);
   Object.assign(fixture.componentInstance as object, props);
   fixture.detectChanges();
   (fixture.componentInstance as any).ionViewWillEnter();
   fixture.detectChanges();
+  if (opts.entra !== false) {
+    (fixture.componentInstance as any).ionViewDidEnter?.();
+    fixture.detectChanges();
+  }
   return { fixture, page: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
 }
 
@@ -68,12 +72,18 @@ const texto = (root: HTMLElement, sel: string) => root.querySelector(sel)?.textC
 const BASE = { latLngObjCurrent: { lat: 19.4281, long: -99.1617 }, latLngObjDestino: { lat: 19.43527, long: -99.14124 } };
 
 describe('EntregarPage', () => {
-  it('tells each partner with a push id once per order; rows without one are skipped; showing again sends nothing', async () => {
+  it('once it has slid in, tells each partner with a push id once per order; rows without one are skipped; showing again sends nothing', async () => {
     const { push } = setup([{ Player_Id: 'p-1' }, { Player_Id: null }, { Player_Id: '  ' }, {}, { Player_Id: ' p-3 ' }]);
-    const { page } = abrir(EntregarPage, { ...BASE, legs: leg(745, 'Bellas Artes'), Total: 135 });
-    await tick();
+    const { page, fixture } = abrir(EntregarPage, { ...BASE, legs: leg(745, 'Bellas Artes'), Total: 135 }, { entra: false });
+    // While the screen slides in, neither its map nor the notices hold the slide back.
+    expect(await rutasDibujadas(fixture)).toBe(0);
+    expect(push.obtener_partners).not.toHaveBeenCalled();
+    page.ionViewDidEnter();
+    fixture.detectChanges();
+    expect(await rutasDibujadas(fixture)).toBe(1);
     expect(push.enviar_push.mock.calls).toEqual([['p-1', AVISO_PARTNERS], ['p-3', AVISO_PARTNERS]]);
     page.ionViewWillEnter();
+    page.ionViewDidEnter();
     await tick();
     expect(push.enviar_push).toHaveBeenCalledTimes(2);
   });

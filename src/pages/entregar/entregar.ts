@@ -46,6 +46,8 @@ export class EntregarPage implements OnDestroy {
 
   /** One screen per order: its partners are told once, not again each time it shows. */
   private notificado = false;
+  /** The screen has slid in: its map is built and the partners are told only then. */
+  entrada = false;
 
   constructor() {
     addIcons({ chevronBack });
@@ -57,6 +59,10 @@ export class EntregarPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.getDirection();
+  }
+
+  ionViewDidEnter(): void {
+    this.entrada = true;
     if (!this.notificado) {
       this.notificado = true;
       void this.avisarPartners();

@@ -53,6 +53,9 @@ export class RecordingNavigation {
   async alInicio(): Promise<void> {
     this.record('alInicio');
   }
+  async sobreInicio(nombre: string): Promise<void> {
+    this.record(`sobreInicio:${nombre}`);
+  }
   async canGoBack(): Promise<boolean> {
     return true;
   }
