@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '../../platform/ionic-kit';
+import { trasElCuadro } from '../../platform/cuadro';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ServicioPorAtender } from '../../interfaces/servicio';
 import { DeviceGeolocation } from '../../platform/geolocation';
@@ -18,7 +19,11 @@ import { MapsKit } from '../../platform/maps/maps-kit';
 import { MapPage } from './map';
 import { Intento } from '../../services/intento';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// The map is built in the frame after the screen first shows.
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  await trasElCuadro();
+};
 
 function orden(id: number, lat = 19.43, lng = -99.15): ServicioPorAtender {
   return { id, lat, lng, nombre: 'Cliente Demo', retiro: 'Reforma 222', entrega: 'Bellas Artes', idayvuelta: id % 2 === 0, hora: 'Lo antes posible', usuario: 1, foto: 'assets/imgs/avatar.svg' };
@@ -47,7 +52,9 @@ function setup(rol: 1 | 2, mapsLoaded = true) {
         useValue: {
           create: async (o: any) => {
             const a = { header: o.header, role: respuesta };
-            return { present: async () => void alerts.push(a), onDidDismiss: async () => ({ role: a.role }) };
+            // The button of that role is tapped as soon as the alert is shown.
+            const tocar = () => o.buttons?.find((b: any) => typeof b === 'object' && b.role === a.role)?.handler?.();
+            return { present: async () => void (alerts.push(a), tocar()), onDidDismiss: async () => ({ role: a.role }) };
           },
         },
       },

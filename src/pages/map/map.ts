@@ -21,6 +21,7 @@ import { FotoPersonaPipe } from '../../pipes/foto-persona';
 import { DeviceGeolocation } from '../../platform/geolocation';
 import { type AnyPoint, MAP_ICONS, MapMarker, MapView, MapsKit, Place, PlaceAutocomplete } from '../../platform/maps/maps-kit';
 import { Plataforma } from '../../platform/plataforma';
+import { trasElCuadro } from '../../platform/cuadro';
 import { LocalTexts } from '../../platform/storage/device-storage';
 import { enfocar } from '../../services/foco';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
@@ -82,6 +83,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
   private readonly autocompletes: PlaceAutocomplete[] = [];
   private readonly subs: Subscription[] = [];
   private timerResize?: ReturnType<typeof setTimeout>;
+  private destruida = false;
 
   constructor() {
     addIcons({ list });
@@ -105,7 +107,10 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    void this.plataforma.ready().then(() => this.loadMaps());
+    // The screen shows first; the map is built in the frame after.
+    void this.plataforma.ready().then(trasElCuadro).then(() => {
+      if (!this.destruida) this.loadMaps();
+    });
   }
 
   ngDoCheck(): void {
@@ -114,6 +119,7 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destruida = true;
     clearTimeout(this.timerResize);
     for (const s of this.subs) s.unsubscribe();
     for (const a of this.autocompletes) a.dispose();
@@ -275,17 +281,23 @@ export class MapPage implements OnInit, AfterViewInit, DoCheck, OnDestroy {
 
   async atender(doc: ServicioPorAtender): Promise<void> {
     if (this.atendiendo) return;
+    let toma: Promise<void> | undefined;
     const alert = await this.alerts.create({
       header: '¿Estás seguro que deseas atender el servicio?',
       message: '¡No podrás revertir esto!',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Sí!', role: 'confirm' },
+        // The take starts with the tap, while the question leaves.
+        { text: 'Sí!', role: 'confirm', handler: () => void (toma ??= this.tomar(doc)) },
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm' || this.atendiendo) return;
+    await alert.onDidDismiss();
+    await toma;
+  }
+
+  private async tomar(doc: ServicioPorAtender): Promise<void> {
+    if (this.atendiendo) return;
     this.atendiendo = true;
     try {
       const r = await this.servicio.partner(doc.id, this.suscripcion.oSuscripcion.Cliente_Id, this.tomas.de(doc.id));

@@ -78,6 +78,19 @@ describe('ResultadoConsultaPage', () => {
     abierto();
   });
 
+  it('draws its first screenful with the screen itself, and every row once the screen is in', () => {
+    serviceTestBed();
+    const data = Array.from({ length: 20 }, (_, i) => fila({ Id: i + 1 }));
+    const fixture = TestBed.createComponent(ResultadoConsultaPage);
+    Object.assign(fixture.componentInstance, { data });
+    fixture.detectChanges();
+    const filas = () => (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item.fila').length;
+    expect(filas()).toBe(6);
+    fixture.componentInstance.ionViewDidEnter();
+    fixture.detectChanges();
+    expect(filas()).toBe(20);
+  });
+
   it('reads the rows again on each entry: the same records, a changed status seen', () => {
     const row = fila();
     const { page } = abrir({ data: [row] });

@@ -1,5 +1,5 @@
 import { CurrencyPipe } from '@angular/common';
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +24,9 @@ export function idaYVuelta(s: servicio): 'Sí' | 'No' {
   return s.Distancia_Vuelta === null || s.Distancia_Vuelta === undefined ? 'No' : 'Sí';
 }
 
+/** The rows a phone's screen holds. */
+const PRIMERAS_FILAS = 6;
+
 /** The orders found, as they came; a tap opens one. */
 @Component({
   selector: 'page-resultado-consulta',
@@ -34,7 +37,7 @@ export function idaYVuelta(s: servicio): 'Sí' | 'No' {
   templateUrl: './resultado-consulta.html',
   styleUrl: './resultado-consulta.scss',
 })
-export class ResultadoConsultaPage {
+export class ResultadoConsultaPage implements OnInit {
   readonly suscripcion = inject(SuscripcionService);
   readonly servicio = inject(ServicioService);
   private readonly navigation = inject(AppNavigation);
@@ -54,8 +57,23 @@ export class ResultadoConsultaPage {
     addIcons({ chevronBack, chevronForward });
   }
 
+  /**
+   * Rows drawn: one screenful while the screen slides in, all of them once it is in. A long list
+   * would otherwise hold the slide back by its whole length.
+   */
+  mostradas = PRIMERAS_FILAS;
+
+  ngOnInit(): void {
+    // Filled before the first drawing, so the rows come in with the screen.
+    this.ionViewWillEnter();
+  }
+
   ionViewWillEnter(): void {
     this.servicios = Array.isArray(this.data) ? this.data : [];
+  }
+
+  ionViewDidEnter(): void {
+    this.mostradas = Infinity;
   }
 
   async abrir(data: servicio): Promise<void> {
