@@ -8,6 +8,15 @@ import { Overlays } from './overlays';
 const CLAVE_BIENVENIDA = 'bienvenido';
 
 /** Toasts, loading overlays and the welcome flag. */
+interface Cubierta {
+  cuenta: number;
+  overlay: Promise<HTMLIonLoadingElement>;
+  shown: Promise<unknown>;
+  /** Resolves once it is gone. */
+  ida: Promise<void>;
+  irse: () => void;
+}
+
 @Injectable({ providedIn: 'root' })
 export class RecursosService {
   private readonly overlays = inject(Overlays);
@@ -35,30 +44,40 @@ export class RecursosService {
    * overlap share one overlay, which leaves once the last of them has let go (and never before it
    * is fully shown): a call that follows on from another before that one lets go, as the sign-in's
    * subscription query follows its look-up, keeps the overlay up instead of showing a second one.
+   * Letting go resolves at once while others hold it, else once it is gone.
    */
   cubrir(): () => Promise<void> {
     let cubierta = this.cubierta;
     if (!cubierta) {
       const overlay = this.presentLoading();
       const shown = overlay.then((o) => o.present()).catch(() => undefined);
-      cubierta = this.cubierta = { cuenta: 0, overlay, shown };
+      let irse!: () => void;
+      const ida = new Promise<void>((ok) => (irse = ok));
+      cubierta = this.cubierta = { cuenta: 0, overlay, shown, ida, irse };
     }
     const esta = cubierta;
     esta.cuenta++;
     let suelta = false;
-    return async () => {
-      if (suelta) return;
-      suelta = true;
-      if (--esta.cuenta > 0) return;
-      if (this.cubierta === esta) this.cubierta = null;
-      await esta.shown;
-      const overlay = await esta.overlay.catch(() => null);
-      await overlay?.dismiss().catch(() => undefined);
+    return () => {
+      if (!suelta) {
+        suelta = true;
+        if (--esta.cuenta === 0) void this.quitar(esta);
+        else return Promise.resolve();
+      }
+      return esta.cuenta > 0 ? Promise.resolve() : esta.ida;
     };
   }
 
+  private async quitar(esta: Cubierta): Promise<void> {
+    if (this.cubierta === esta) this.cubierta = null;
+    await esta.shown;
+    const overlay = await esta.overlay.catch(() => null);
+    await overlay?.dismiss().catch(() => undefined);
+    esta.irse();
+  }
+
   /** The shared overlay while some call holds it. */
-  private cubierta: { cuenta: number; overlay: Promise<HTMLIonLoadingElement>; shown: Promise<unknown> } | null = null;
+  private cubierta: Cubierta | null = null;
 
   /** Reads the welcome flag. Always completes, also when the storage cannot be read. */
   async get_storage(): Promise<void> {

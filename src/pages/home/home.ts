@@ -91,10 +91,11 @@ export class HomePage implements OnDestroy {
     }
     // The key is kept as it was sent: the identity number encoded once.
     const clave = encodeURIComponent(cedula);
-    const listo = this.suscripcion.iniciar(r as unknown as Persona, { turno, push: true, business: true, posicion: true, clave });
-    // The subscription query has taken up the overlay by now: it stays up until the query ends.
+    // The subscription query shares the overlay, which stays up until the first screen of the
+    // role is asked for: it fades while that screen slides in.
+    const listo = await this.suscripcion.iniciar(r as unknown as Persona, { turno, push: true, business: true, posicion: true, clave });
     void soltar();
-    if (await listo) await this.flow.rutaPorRol();
+    if (listo) await this.flow.rutaPorRol();
   }
 
   signInWithGmail(): Promise<void> {
