@@ -16,11 +16,13 @@ import { SuscripcionService } from '../services/suscripcion.service';
 import { MyApp } from './app.component';
 
 describe('MyApp start-up', () => {
-  it('waits for the welcome flag only, then shows the start screen, and starts the loads in order as their chunk comes', async () => {
+  it('waits for the welcome flag only, then shows the start screen, and starts the loads in order once it is drawn', async () => {
     vi.useFakeTimers();
     const calls: string[] = [];
     const never = () => new Promise<void>(() => undefined);
     let flagLoaded!: () => void;
+    let drawn!: () => void;
+    const shown = new Promise<void>((ok) => (drawn = ok));
     TestBed.configureTestingModule({
       providers: [
         ...platformFakes(),
@@ -47,7 +49,7 @@ describe('MyApp start-up', () => {
         { provide: CarritoService, useValue: {} },
         {
           provide: AppNavigation,
-          useValue: { attach: () => undefined, setRoot: async (p: string) => void calls.push(`setRoot:${p}`), precargar: (n: string[]) => void calls.push(`precargar:${n.join(',')}`) },
+          useValue: { attach: () => undefined, setRoot: (p: string) => (calls.push(`setRoot:${p}`), shown), precargar: (n: string[]) => void calls.push(`precargar:${n.join(',')}`) },
         },
         { provide: Overlays, useValue: { precargar: () => void calls.push('precargar overlays') } },
         { provide: MenuController, useValue: {} },
@@ -72,6 +74,10 @@ describe('MyApp start-up', () => {
       'statusBar',
     ]);
     await vi.advanceTimersByTimeAsync(100);
+    await import('./arranque');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).not.toContain('categoria:false,false');
+    drawn();
     await vi.waitFor(() => expect(calls).toContain('init_notifications'));
     expect(calls.filter((c) => !c.startsWith('setRoot') && !c.startsWith('precargar') && c !== 'statusBar' && c !== 'splash')).toEqual([
       'categoria:false,false',

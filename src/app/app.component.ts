@@ -52,16 +52,17 @@ export class MyApp implements MenuActions {
     const flag = this.recursos.get_storage();
     (window as unknown as { handleOpenURL?: (url: string) => void }).handleOpenURL = () => undefined;
     await flag;
-    // The catalogues, the position watch, the waiting orders and push reception start as soon as
-    // their chunk is in, beside the first screen, which waits for none of them.
-    import('./arranque').then(
-      ({ arrancar }) => arrancar(this.injector),
-      (e) => console.warn('Arranque:', e instanceof Error ? e.message : e),
-    );
     this.rootPage = 'PrioridadPage';
     // Set through the navigation itself: a bound root set before the nav element has loaded
     // can be lost, and the app would stay on an empty screen.
-    this.navigation.setRoot('PrioridadPage').catch((e) => console.warn('Arranque:', e instanceof Error ? e.message : e));
+    const primera = this.navigation.setRoot('PrioridadPage').catch((e) => console.warn('Arranque:', e instanceof Error ? e.message : e));
+    // The catalogues, the position watch, the waiting orders and push reception start once the
+    // first screen is drawn, which waits for none of them; their chunk is fetched beside it.
+    const arranque = import('./arranque');
+    void Promise.all([arranque, primera]).then(
+      ([{ arrancar }]) => arrancar(this.injector),
+      (e) => console.warn('Arranque:', e instanceof Error ? e.message : e),
+    );
     // Every entry of the side menu is a swipe and a tap away from any screen; overlays come with most taps.
     this.dibujarMenu();
     this.navigation.precargar(MENU);
