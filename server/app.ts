@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { openDb, type Db } from './db';
+import { foldLog, openDb, type Db } from './db';
 import { Faults } from './faults';
 import { fechaHora } from './local-time';
 import { migrate } from './migrations';
@@ -160,7 +160,9 @@ export async function buildBackend(
   for (const m of modules) await m.root?.(app, ctx);
   if (settings.testRoutes) faults.routes(app);
 
+  const stopFolding = opts.db ? () => undefined : foldLog(db);
   app.addHook('onClose', async () => {
+    stopFolding();
     requestKeys.close();
     for (const m of modules) await m.close?.();
     if (!opts.db) db.close();

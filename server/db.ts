@@ -11,7 +11,35 @@ export function openDb(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The write log is folded into the file by a timer (`foldLog`), not by whichever request's
+  // commit passes the default of 1,000 pages: that one request would wait for the copy and its
+  // sync. The larger bound stays as a net for bursts the timer does not keep up with.
+  db.pragma('wal_autocheckpoint = 10000');
   return db;
+}
+
+/** Folds the write log into the database file every `ms` without blocking writers; returns the stop. */
+export function foldLog(db: Db, ms = 1000): () => void {
+  const timer = setInterval(() => {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // A busy or closing database is folded at the next turn.
+    }
+  }, ms);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+const preparadas = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database, for the look-ups that run on every request. */
+export function sentencia(db: Db, sql: string): Database.Statement {
+  let porTexto = preparadas.get(db);
+  if (!porTexto) preparadas.set(db, (porTexto = new Map()));
+  let st = porTexto.get(sql);
+  if (!st) porTexto.set(sql, (st = db.prepare(sql)));
+  return st;
 }
 
 /** Runs `seed` once per database: the first start of a resource writes its demo rows. */

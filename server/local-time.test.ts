@@ -45,3 +45,17 @@ describe('the zone setting', () => {
     expect(() => zonaValida('Mars/Olympus')).toThrow(/TIME_ZONE/);
   });
 });
+
+describe('the wall-clock text of an instant', () => {
+  // Made once a second per zone: the next second, or another zone, must never get the last text.
+  it('changes with the second and the zone, not within a second', () => {
+    const t = Date.parse('2026-03-10T05:59:59Z');
+    expect([
+      fechaHora(t, 'America/Mexico_City'),
+      fechaHora(t + 999, 'America/Mexico_City'),
+      fechaHora(t + 1000, 'America/Mexico_City'),
+      fechaHora(t + 1000, 'UTC'),
+      fechaHora(t + 999, 'America/Mexico_City'),
+    ]).toEqual(['2026-03-09 23:59:59', '2026-03-09 23:59:59', '2026-03-10 00:00:00', '2026-03-10 06:00:00', '2026-03-09 23:59:59']);
+  });
+});

@@ -22,10 +22,18 @@ function formato(zona: string): Intl.DateTimeFormat {
   return f;
 }
 
+// The last text made, by zone: requests within one second share it.
+const ultima = new Map<string, { segundo: number; texto: string }>();
+
 /** 'YYYY-MM-DD HH:MM:SS' of an instant (epoch ms) in the zone. */
 export function fechaHora(ms: number, zona: string): string {
+  const segundo = Math.floor(ms / 1000);
+  const hecha = ultima.get(zona);
+  if (hecha && hecha.segundo === segundo) return hecha.texto;
   const p = Object.fromEntries(formato(zona).formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  const texto = `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  ultima.set(zona, { segundo, texto });
+  return texto;
 }
 
 /** The zone as given, or a clear start-up failure for one the runtime does not know. */

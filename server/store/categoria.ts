@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { sentencia, type Db } from '../db';
 import type { CategoriaPrecio } from '../pricing';
 import { Refusal } from '../respuesta';
 
@@ -13,7 +13,7 @@ export interface CategoriaEditable {
 
 /** The pricing of category `id`; refuses when there is none. */
 export function categoriaPrecio(db: Db, id: number): CategoriaPrecio {
-  const row = db.prepare('SELECT Id, Dsc, Precio, Hasta, Por_Kilometro, Descuento, Descuento_Dsc FROM categoria WHERE Id = ?').get(id) as
+  const row = sentencia(db, 'SELECT Id, Dsc, Precio, Hasta, Por_Kilometro, Descuento, Descuento_Dsc FROM categoria WHERE Id = ?').get(id) as
     | CategoriaPrecio
     | undefined;
   if (!row) throw new Refusal('La categoría del servicio no existe');

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { sentencia, type Db } from '../db';
 
 /** Columns a reply may carry; the password hash never leaves the back end. */
 export const PERSONA_PUBLIC = `Id, Nombre, Ape_Pat, Ape_Mat, RFC, CURP, Email, Movil, Fecha_Nacimiento, Estatus_Id,
@@ -28,12 +28,12 @@ export interface NuevaPersona {
 
 /** A person's public record by id, or undefined. */
 export function personaPorId(db: Db, id: number): PersonaRow | undefined {
-  return db.prepare(`SELECT ${PERSONA_PUBLIC} FROM persona WHERE Id = ?`).get(id) as PersonaRow | undefined;
+  return sentencia(db, `SELECT ${PERSONA_PUBLIC} FROM persona WHERE Id = ?`).get(id) as PersonaRow | undefined;
 }
 
 /** The role of a person, or undefined when there is none with that id. */
 export function rolDe(db: Db, id: number): number | undefined {
-  return (db.prepare('SELECT Usuario_Tipo_Id FROM persona WHERE Id = ?').get(id) as { Usuario_Tipo_Id: number } | undefined)
+  return (sentencia(db, 'SELECT Usuario_Tipo_Id FROM persona WHERE Id = ?').get(id) as { Usuario_Tipo_Id: number } | undefined)
     ?.Usuario_Tipo_Id;
 }
 
