@@ -149,6 +149,26 @@ describe('BackendCall', () => {
     expect(ui.shown).toEqual(['loading:Procesando...', 'loading-dismissed', 'loading:Procesando...', 'loading-dismissed']);
   });
 
+  it.each([
+    [true, false],
+    ['fundido' as const, true],
+  ])('loading %s: the reply is handed on before the overlay has gone: %s', async (loading, antes) => {
+    let irse!: () => void;
+    ui.loadings.create.mockImplementationOnce(async (opts: any) => ({
+      opts,
+      present: vi.fn(async () => undefined),
+      dismiss: vi.fn(() => new Promise<undefined>((ok) => (irse = () => ok(undefined)))),
+    }));
+    let llegada = false;
+    const pending = call.send({ method: 'GET', path: 'Servicio', loading }).then(() => (llegada = true));
+    await vi.waitFor(() => http.expectOne(URL_SERVICIOS + 'Servicio').flush('{"error":false}'));
+    await vi.waitFor(() => expect(irse).toBeDefined());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(llegada).toBe(antes);
+    irse();
+    await pending;
+  });
+
   describe('request keys', () => {
     const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
     const KEY = 'Idempotency-Key';

@@ -38,8 +38,12 @@ export interface BackendRequest {
   query?: Record<string, QueryValue> | Array<[string, QueryValue]>;
   body?: unknown;
   headers?: HeaderSet;
-  /** Show a "Procesando..." overlay for the call; it is dismissed whatever the outcome. */
-  loading?: boolean;
+  /**
+   * Show a "Procesando..." overlay for the call; it is dismissed whatever the outcome, and the
+   * reply is handed on once it is gone. `'fundido'`: handed on as it starts to leave, for a caller
+   * that opens a screen with it, which is then drawn while the overlay fades.
+   */
+  loading?: boolean | 'fundido';
   /**
    * The user action this write belongs to: its tries share one request key until one is
    * answered, and a try without an answer fails with `SIN_CONFIRMAR`. A write without one gets a
@@ -98,7 +102,8 @@ export class BackendCall {
     try {
       return request.method === 'GET' ? await this.transport<T>(request, null) : await this.write<T>(request);
     } finally {
-      await soltar?.();
+      const ida = soltar?.();
+      if (request.loading !== 'fundido') await ida;
     }
   }
 

@@ -89,7 +89,8 @@ export class ServicioService {
           ['Fecha_Fin', fin],
           ['Tipo', index],
         ],
-        loading: true,
+        // The results screen is drawn while the overlay fades.
+        loading: 'fundido',
       });
       // A newer search, or a reset, came meanwhile: this answer is no longer the list's, and its caller takes no step.
       if (turno !== this.turnoLista) return false;
