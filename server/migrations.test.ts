@@ -112,3 +112,15 @@ describe('a data file of the earlier schema', () => {
     expect(read(settings.dbPath, (db) => ({ rows: contents(db), version: db.pragma('user_version', { simple: true }) }))).toEqual(before);
   });
 });
+
+describe('the orders list', () => {
+  it("reads each order's stops through an index, not the whole table of stops", async () => {
+    const settings = newFolder();
+    const b = await buildBackend(settings);
+    const plan = b.ctx.db
+      .prepare('EXPLAIN QUERY PLAN SELECT SUM(r.Total) FROM servicio_ruta r WHERE r.Servicio_Id = ?')
+      .all(1) as Array<{ detail: string }>;
+    await b.app.close();
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX servicio_ruta_servicio/);
+  });
+});

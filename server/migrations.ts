@@ -83,6 +83,8 @@ export const MIGRATIONS: Migration[] = [
   { name: 'pagos con tarjeta con clave de idempotencia', up: (db) => db.exec(CARD_PAYMENTS_V2) },
   { name: 'cobros con tarjeta registrados antes de pedirlos', up: (db) => db.exec(PAGO_TARJETA_V2) },
   { name: 'pagos que no se pudieron aplicar', up: (db) => db.exec(PAGO_NO_APLICADO_V1) },
+  // Every listed order adds up its stops: without it each row read the whole table of stops.
+  { name: 'paradas por servicio', up: (db) => db.exec('CREATE INDEX IF NOT EXISTS servicio_ruta_servicio ON servicio_ruta (Servicio_Id)') },
 ];
 
 /**
