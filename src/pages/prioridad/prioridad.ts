@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TERMINOS } from '../../config/url.servicios';
+import { trasElCuadro } from '../../platform/cuadro';
 import { LinkOpener } from '../../platform/device/links';
 import { AppNavigation } from '../../services/navigation.service';
 
@@ -26,7 +27,8 @@ export class PrioridadPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.mostrada = true;
-    void this.autoLogin();
+    // Once the screen is drawn: the sign-in's services are made then, not before its first sight.
+    void trasElCuadro().then(() => (this.mostrada ? this.autoLogin() : undefined));
   }
 
   ionViewWillLeave(): void {
