@@ -100,6 +100,8 @@ describe('after a wait or a failure, the next step still works', () => {
     caido = false;
     await cliente.click();
     await page.locator('page-registro').waitFor();
+    // Files fetched ahead at idle may still be on their way: their handlers end with the page.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });
