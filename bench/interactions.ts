@@ -219,11 +219,8 @@ function frameName(payload: string): string {
   }
 }
 
-async function slowPhone(browser: Browser, geolocation?: { latitude: number; longitude: number }): Promise<SlowPhone> {
-  const { context, page } = await phone(browser, geolocation ? { geolocation } : {});
-  await context.addInitScript(TAP_PROBE);
-  const cdp = await context.newCDPSession(page);
-  const p: SlowPhone = { context, page, cdp, inFlight: new Set(), lastActivity: performance.now(), wire: null };
+/** Slows a page to the slow phone: its network (the requests watched from here on) and its CPU. */
+export async function slowDown(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -232,6 +229,14 @@ async function slowPhone(browser: Browser, geolocation?: { latitude: number; lon
     uploadThroughput: SLOW_PHONE.up,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
+}
+
+async function slowPhone(browser: Browser, geolocation?: { latitude: number; longitude: number }): Promise<SlowPhone> {
+  const { context, page } = await phone(browser, geolocation ? { geolocation } : {});
+  await context.addInitScript(TAP_PROBE);
+  const cdp = await context.newCDPSession(page);
+  const p: SlowPhone = { context, page, cdp, inFlight: new Set(), lastActivity: performance.now(), wire: null };
+  await slowDown(cdp);
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number; request: { url: string; method: string } }) => {
     p.inFlight.add(e.requestId);
     p.lastActivity = performance.now();
@@ -552,6 +557,16 @@ function say(f: Figure, i: number): void {
   console.log(`  ${f.name} ${i + 1}/${TAP_RUNS}: app ${Math.round(a.still)} ms, bare ${Math.round(b.still)} ms`);
 }
 
+/** One unmeasured run, then the app's tap and the bare page's in turn, `TAP_RUNS` times. */
+async function alternate(f: Figure, once: () => Promise<Sample>, bare: SlowPhone): Promise<void> {
+  await once();
+  for (let i = 0; i < TAP_RUNS; i++) {
+    f.app.push(await once());
+    f.bare.push(await bareTap(bare));
+    say(f, i);
+  }
+}
+
 async function signInFigure(browser: Browser, s: Stack, f: Figure): Promise<void> {
   // A fresh phone each time: no stored key, and nothing of an earlier sign-in in its caches.
   const once = async (): Promise<Sample> => {
@@ -565,12 +580,7 @@ async function signInFigure(browser: Browser, s: Stack, f: Figure): Promise<void
   };
   const bare = await barePhone(browser, s);
   try {
-    await once();
-    for (let i = 0; i < TAP_RUNS; i++) {
-      f.app.push(await once());
-      f.bare.push(await bareTap(bare));
-      say(f, i);
-    }
+    await alternate(f, once, bare);
   } finally {
     await bare.context.close();
   }
@@ -592,12 +602,7 @@ async function confirmFigure(browser: Browser, s: Stack, f: Figure): Promise<voi
       await backToMap(c);
       return r;
     };
-    await once();
-    for (let i = 0; i < TAP_RUNS; i++) {
-      f.app.push(await once());
-      f.bare.push(await bareTap(bare));
-      say(f, i);
-    }
+    await alternate(f, once, bare);
   } finally {
     await bare.context.close();
     await c.context.close();
@@ -622,12 +627,7 @@ async function takeFigure(browser: Browser, s: Stack, f: Figure): Promise<void> 
       await card.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
       return r;
     };
-    await once();
-    for (let i = 0; i < TAP_RUNS; i++) {
-      f.app.push(await once());
-      f.bare.push(await bareTap(bare));
-      say(f, i);
-    }
+    await alternate(f, once, bare);
   } finally {
     await bare.context.close();
     await p.context.close();
@@ -651,12 +651,7 @@ async function searchFigure(browser: Browser, s: Stack, f: Figure): Promise<void
       await waitFor('el mapa', async () => (await topPage(c.page).evaluate((el) => el.tagName.toLowerCase())) === 'page-map');
       return r;
     };
-    await once();
-    for (let i = 0; i < TAP_RUNS; i++) {
-      f.app.push(await once());
-      f.bare.push(await bareTap(bare));
-      say(f, i);
-    }
+    await alternate(f, once, bare);
   } finally {
     await bare.context.close();
     await c.context.close();

@@ -21,7 +21,7 @@ import { initialFiles } from './serve';
 import { kb, median, ms, quantile, ratio } from './stats';
 import { ordenDemo } from '../server/testing/orders';
 import { backendScale } from './backend-scale';
-import { interactions, SLOW_PHONE, TAP_RUNS } from './interactions';
+import { interactions, slowDown, SLOW_PHONE, TAP_RUNS } from './interactions';
 
 const ROOT = resolve(__dirname, '..');
 const LIGHTHOUSE_VERSION = JSON.parse(readFileSync(join(ROOT, 'node_modules/lighthouse/package.json'), 'utf8')).version as string;
@@ -68,15 +68,8 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
   const { context, page } = await phone(browser);
   try {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
+    await slowDown(cdp);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_PHONE.latency,
-      downloadThroughput: SLOW_PHONE.down,
-      uploadThroughput: SLOW_PHONE.up,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
     let bytes = 0;
     let counting = true;
     cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {

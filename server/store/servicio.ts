@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { sentencia, type Db } from '../db';
 import { centavos } from '../money';
 import type { Cotizacion } from '../pricing';
 import { Refusal } from '../respuesta';
@@ -117,16 +117,13 @@ export function servicioStore(db: Db, ahora: () => string) {
   });
 
   // One statement per combination of filters, prepared once: each filter is a fixed text, every value is bound.
-  const consultas = new Map<string, ReturnType<Db['prepare']>>();
   const consultar = (c: Consulta) => {
     const where = [c.tipo === 1 ? 's.Usuario_Id = @usuario' : 's.Partner_Id = @usuario'];
     if (c.servicioId > 0) where.push('s.Id = @servicioId');
     if (c.inicio) where.push('s.Fecha_Alta >= @inicio');
     if (c.fin) where.push('s.Fecha_Alta < @fin');
     const sql = `${FILA} WHERE ${where.join(' AND ')} ORDER BY s.Fecha_Alta DESC, s.Id DESC`;
-    let statement = consultas.get(sql);
-    if (!statement) consultas.set(sql, (statement = db.prepare(sql)));
-    return statement.all(c);
+    return sentencia(db, sql).all(c);
   };
 
   // Active: the customer's orders not yet delivered or cancelled, and the partner's orders under way.

@@ -7,16 +7,16 @@ import { Overlays } from './overlays';
 
 const CLAVE_BIENVENIDA = 'bienvenido';
 
-/** Toasts, loading overlays and the welcome flag. */
+/** The "Procesando..." overlay that overlapping calls share. */
 interface Cubierta {
   cuenta: number;
   overlay: Promise<HTMLIonLoadingElement>;
   shown: Promise<unknown>;
-  /** Resolves once it is gone. */
-  ida: Promise<void>;
-  irse: () => void;
+  /** Its leaving, once the last holder has let go. */
+  ida: Promise<void> | null;
 }
 
+/** Toasts, loading overlays and the welcome flag. */
 @Injectable({ providedIn: 'root' })
 export class RecursosService {
   private readonly overlays = inject(Overlays);
@@ -51,9 +51,7 @@ export class RecursosService {
     if (!cubierta) {
       const overlay = this.presentLoading();
       const shown = overlay.then((o) => o.present()).catch(() => undefined);
-      let irse!: () => void;
-      const ida = new Promise<void>((ok) => (irse = ok));
-      cubierta = this.cubierta = { cuenta: 0, overlay, shown, ida, irse };
+      cubierta = this.cubierta = { cuenta: 0, overlay, shown, ida: null };
     }
     const esta = cubierta;
     esta.cuenta++;
@@ -61,10 +59,9 @@ export class RecursosService {
     return () => {
       if (!suelta) {
         suelta = true;
-        if (--esta.cuenta === 0) void this.quitar(esta);
-        else return Promise.resolve();
+        if (--esta.cuenta === 0) esta.ida = this.quitar(esta);
       }
-      return esta.cuenta > 0 ? Promise.resolve() : esta.ida;
+      return esta.ida ?? Promise.resolve();
     };
   }
 
@@ -73,7 +70,6 @@ export class RecursosService {
     await esta.shown;
     const overlay = await esta.overlay.catch(() => null);
     await overlay?.dismiss().catch(() => undefined);
-    esta.irse();
   }
 
   /** The shared overlay while some call holds it. */
