@@ -42,6 +42,28 @@ export function sentencia(db: Db, sql: string): Database.Statement {
   return st;
 }
 
+const listas = new WeakMap<Db, Map<string, (params: object) => object[]>>();
+
+/**
+ * The rows of a long list query, prepared once per database. The driver's own row objects are
+ * built a property at a time and end up as hash tables: for a list reply they cost three times
+ * the memory and serialise slower. Here rows come as arrays and are copied into objects of one
+ * fixed shape, whose keys are the statement's own column names.
+ */
+export function lista(db: Db, sql: string): (params: object) => object[] {
+  let porTexto = listas.get(db);
+  if (!porTexto) listas.set(db, (porTexto = new Map()));
+  let leer = porTexto.get(sql);
+  if (!leer) {
+    const st = db.prepare(sql).raw(true);
+    const campos = st.columns().map((c, i) => `${JSON.stringify(c.name)}: r[${i}]`);
+    const fila = new Function('r', `return { ${campos.join(', ')} };`) as (r: unknown[]) => object;
+    leer = (params) => (st.all(params) as unknown[][]).map(fila);
+    porTexto.set(sql, leer);
+  }
+  return leer;
+}
+
 /** Runs `seed` once per database: the first start of a resource writes its demo rows. */
 export function seedOnce(db: Db, name: string, seed: () => void): void {
   db.exec('CREATE TABLE IF NOT EXISTS _seeded (name TEXT PRIMARY KEY)');

@@ -1,4 +1,4 @@
-import { sentencia, type Db } from '../db';
+import { lista, type Db } from '../db';
 import { centavos } from '../money';
 import type { Cotizacion } from '../pricing';
 import { Refusal } from '../respuesta';
@@ -123,11 +123,12 @@ export function servicioStore(db: Db, ahora: () => string) {
     if (c.inicio) where.push('s.Fecha_Alta >= @inicio');
     if (c.fin) where.push('s.Fecha_Alta < @fin');
     const sql = `${FILA} WHERE ${where.join(' AND ')} ORDER BY s.Fecha_Alta DESC, s.Id DESC`;
-    return sentencia(db, sql).all(c);
+    return lista(db, sql)(c);
   };
 
   // Active: the customer's orders not yet delivered or cancelled, and the partner's orders under way.
-  const activos = db.prepare(
+  const activos = lista(
+    db,
     `${FILA} WHERE (s.Usuario_Id = @u AND s.Estatus_Id IN (1, 2, 3)) OR (s.Partner_Id = @u AND s.Estatus_Id IN (2, 3))
      ORDER BY s.Fecha_Alta DESC, s.Id DESC`,
   );
@@ -174,7 +175,7 @@ export function servicioStore(db: Db, ahora: () => string) {
   return {
     registrar: (orden: Orden, paradas: Tramo[], historia?: Historia): number => registrar(orden, paradas, historia),
     consultar,
-    activos: (usuario: number) => activos.all({ u: usuario }),
+    activos: (usuario: number) => activos({ u: usuario }),
     /** The customer's push id; refuses when the order is gone, cancelled or taken. */
     tomar: (servicioId: number, partnerId: number) => tomar.immediate(servicioId, partnerId),
     /** The customer's push id; refuses a status the order cannot reach from where it is. */
