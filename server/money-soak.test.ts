@@ -81,6 +81,8 @@ function lossyLink(lose: { charge: number; search: number }) {
         res.writeHead(answer.statusCode ?? 502, answer.headers).end(text);
       });
     });
+    // A try the back end gave up on may still be on its way when the back end shuts down.
+    upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
   return {

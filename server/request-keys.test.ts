@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildBackend } from './app';
 import { luhn } from './card-payments';
-import { KEY_INVALID, KEY_REUSED, REQUEST_KEY_HEADER, REQUEST_KEY_LIFETIME_MS, WRITE_DELAY_MS } from './request-keys';
+import { KEY_INVALID, KEY_REUSED, REQUEST_KEY_HEADER, REQUEST_KEY_LIFETIME_MS, WRITE_DELAY_MS, useRequestKeys } from './request-keys';
+import { openDb } from './db';
+import { migrate } from './migrations';
+import Fastify from 'fastify';
 import { CARD_PAYMENTS_PREFIX } from './routes/card-payments';
 import { TURNOS } from './routes/pedido';
 import { PAYPAL_PATH } from './routes/paypal';
@@ -601,5 +604,44 @@ describe('expired keys', () => {
     const second = await buildBackend(b.settings, { db: b.ctx.db, clock: () => clock.now });
     await second.app.close();
     expect(b.ctx.db.prepare('SELECT Request_Key FROM request_key').pluck().all()).toEqual(['reciente']);
+  });
+});
+
+describe('a keyed write that answers while the back end shuts down', () => {
+  /** A back end of one write route that answers when told, under the request keys. */
+  async function heldWrite() {
+    const db = openDb(':memory:');
+    migrate(db);
+    const app = Fastify();
+    const keys = useRequestKeys(app, { db, clock: () => T0 });
+    let answer!: () => void;
+    const held = new Promise<void>((ok) => (answer = ok));
+    app.post('/lento', async () => {
+      await held;
+      return { error: false };
+    });
+    await app.ready();
+    const reply = app.inject({ method: 'POST', url: '/lento', headers: conClave('al-cerrar'), payload: {} });
+    await new Promise((r) => setTimeout(r, 5));
+    return { db, keys, answer, reply };
+  }
+
+  it('has its reply written at once', async () => {
+    const w = await heldWrite();
+    w.keys.close();
+    w.answer();
+    expect((await w.reply).json()).toEqual({ error: false });
+    expect(count(w.db, 'SELECT COUNT(*) FROM request_key')).toBe(1);
+    w.db.close();
+  });
+
+  it('after the file is shut, only answers its caller', async () => {
+    const w = await heldWrite();
+    w.keys.close();
+    w.db.close();
+    w.answer();
+    expect((await w.reply).json()).toEqual({ error: false });
+    // The write, had it waited for its timer, would have failed there, outside any request.
+    await new Promise((r) => setTimeout(r, WRITE_DELAY_MS * 3));
   });
 });

@@ -84,9 +84,11 @@ export function useRequestKeys(app: FastifyInstance, { db, clock }: Pick<Backend
   // own would cost each write more than the write itself. Until then a repeat finds them here.
   const unwritten = new Set<string>();
   let flushing: NodeJS.Timeout | null = null;
+  // A route that answers while the back end shuts down writes its reply at once, not after the file is shut.
+  let closed = false;
   const flush = () => {
     flushing = null;
-    if (!unwritten.size) return;
+    if (!unwritten.size || !db.open) return;
     const keys = [...unwritten];
     unwritten.clear();
     db.transaction(() => {
@@ -102,7 +104,8 @@ export function useRequestKeys(app: FastifyInstance, { db, clock }: Pick<Backend
     index.delete(key);
     index.set(key, { id: null, row, createdAt: row.createdAt });
     unwritten.add(key);
-    flushing ??= setTimeout(flush, WRITE_DELAY_MS);
+    if (closed) flush();
+    else flushing ??= setTimeout(flush, WRITE_DELAY_MS);
   };
   const kept = (key: string): KeptRequest | undefined => {
     const entry = index.get(key);
@@ -219,6 +222,7 @@ export function useRequestKeys(app: FastifyInstance, { db, clock }: Pick<Backend
 
   return {
     close() {
+      closed = true;
       clearInterval(timer);
       if (flushing) clearTimeout(flushing);
       flush();
