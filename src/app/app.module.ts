@@ -18,11 +18,11 @@ import { BackendGeocoder } from '../platform/maps/backend-geocoder';
 import { Geocoder } from '../platform/maps/geocoder';
 import { provideIonic } from '../platform/ionic';
 import { PAGE_REGISTRY } from '../services/navigation.service';
-import { SignInFlow } from '../services/sign-in-flow';
-import { SESSION_STEPS } from '../services/suscripcion.service';
+import { SESSION_STEPS } from '../services/session-steps';
 import { MyApp } from './app.component';
 import { AppErrorHandler } from './error-handler';
 import { PAGE_REGISTRY_VALUE } from './page-registry';
+import { pasosDeSesion } from './pasos-de-sesion';
 
 @NgModule({
   imports: [BrowserModule, PipesModule, DatesFormatModule, MyApp],
@@ -50,7 +50,7 @@ import { PAGE_REGISTRY_VALUE } from './page-registry';
     { provide: Geocoder, useClass: BackendGeocoder },
     // Every screen by name, for the navigation; and what a sign-in starts beside the user context.
     { provide: PAGE_REGISTRY, useValue: PAGE_REGISTRY_VALUE },
-    { provide: SESSION_STEPS, useExisting: SignInFlow },
+    { provide: SESSION_STEPS, useFactory: pasosDeSesion },
   ],
   bootstrap: [MyApp],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -10,7 +10,8 @@ import { AppNavigation } from './navigation.service';
 import { PersonaService, claveSinCodificar } from './persona.service';
 import { serviciosDelPlan } from './planes';
 import { PushService } from './push.service';
-import { SessionSteps, SuscripcionService } from './suscripcion.service';
+import type { SessionSteps } from './session-steps';
+import { SuscripcionService } from './suscripcion.service';
 
 /** What the automatic sign-in of a screen does besides signing in. */
 export interface PasosAutomaticos {

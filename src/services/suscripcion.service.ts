@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { iPersona } from '../interfaces/ipersona';
 import { Persona, personaVacia } from '../interfaces/persona';
 import { Respuesta } from '../interfaces/respuesta';
@@ -8,27 +8,11 @@ import { AuthService } from './auth.service';
 import { BackendCall } from './backend-call';
 import { PersonaService } from './persona.service';
 import { Intento } from './intento';
+import { SESSION_STEPS, type SessionSteps } from './session-steps';
 
 function contextoVacio(): Suscripcion {
   return { Id: 0, Cliente_Id: 0, Cliente_Dsc: '', Fecha_Inicio: '', Fecha_Fin: '', Estatus_Id: 0, Estatus_Dsc: '', Adeudos: [] };
 }
-
-/**
- * What a sign-in starts and a sign-out closes beside the user context. Those steps live in
- * services that read the context themselves, so the root module hands them in here.
- */
-export interface SessionSteps {
-  /** Registers this device's push id for the person. */
-  registrarPush(Cliente_Id: number | string): void;
-  /** The Business reading and refill; `plan` settles once the plan to decide on is known. */
-  business(plan: Promise<unknown>): void;
-  /** The position service: its one watch of the run, which publishes a partner's fixes, and a read. */
-  posicion(): void;
-  /** Closes the live readings of the person who signs out. */
-  cerrar(): void;
-}
-
-export const SESSION_STEPS = new InjectionToken<SessionSteps>('SESSION_STEPS');
 
 /** How one sign-in path fills the session. Every path writes the person, the id, the role and the name. */
 export interface InicioDeSesion {

@@ -7,7 +7,7 @@ import { platformFakes } from '../../platform/testing/fakes';
 import { overlayFakes } from '../../platform/testing/overlays';
 import { AppNavigation } from '../navigation.service';
 import { SignInFlow } from '../sign-in-flow';
-import { SESSION_STEPS } from '../suscripcion.service';
+import { SESSION_STEPS } from '../session-steps';
 
 /** A navigation that opens nothing and records every move as "setRoot:MapPage", "push:X", "modal:X", "pop", … */
 export class RecordingNavigation {

@@ -1,0 +1,26 @@
+import { Injector, inject } from '@angular/core';
+import type { SessionSteps } from '../services/session-steps';
+
+/**
+ * The session's steps, taken by the sign-in flow. Its code (and that of the services it starts)
+ * comes with the first sign-in rather than with the start screen; by the time a session asks
+ * for a step the flow has loaded, so a step waits for no download.
+ */
+export function pasosDeSesion(): SessionSteps {
+  const injector = inject(Injector);
+  let flujo: Promise<SessionSteps> | undefined;
+  const paso = (hacer: (pasos: SessionSteps) => void): void => {
+    flujo ??= import('../services/sign-in-flow').then(({ SignInFlow }) => injector.get(SignInFlow));
+    flujo.then(hacer, (e) => {
+      // Its chunk could not be fetched: the next step asks again.
+      flujo = undefined;
+      console.warn('Sesión:', e instanceof Error ? e.message : e);
+    });
+  };
+  return {
+    registrarPush: (Cliente_Id) => paso((p) => p.registrarPush(Cliente_Id)),
+    business: (plan) => paso((p) => p.business(plan)),
+    posicion: () => paso((p) => p.posicion()),
+    cerrar: () => paso((p) => p.cerrar()),
+  };
+}
