@@ -13,13 +13,12 @@ import { BridgePushPlugin, PushPlugin } from '../platform/device/push-plugin';
 import { CloudDocuments } from '../platform/documents/cloud-documents';
 import { WsCloudDocuments } from '../platform/documents/ws-cloud-documents';
 import { CloudFiles } from '../platform/files/cloud-files';
-import { HttpCloudFiles } from '../platform/files/http-cloud-files';
-import { BackendGeocoder } from '../platform/maps/backend-geocoder';
 import { Geocoder } from '../platform/maps/geocoder';
 import { provideIonic } from '../platform/ionic';
 import { PAGE_REGISTRY } from '../services/navigation.service';
 import { SESSION_STEPS } from '../services/session-steps';
 import { MyApp } from './app.component';
+import { archivosDiferidos, geocoderDiferido } from './diferidos';
 import { AppErrorHandler } from './error-handler';
 import { PAGE_REGISTRY_VALUE } from './page-registry';
 import { pasosDeSesion } from './pasos-de-sesion';
@@ -42,12 +41,12 @@ import { pasosDeSesion } from './pasos-de-sesion';
     // with the screens that use them.
     { provide: DeviceGeolocation, useClass: BrowserGeolocation },
     { provide: CloudDocuments, useClass: WsCloudDocuments },
-    { provide: CloudFiles, useClass: HttpCloudFiles },
+    { provide: CloudFiles, useFactory: archivosDiferidos },
     { provide: PushPlugin, useClass: BridgePushPlugin },
     { provide: Camera, useClass: BridgeCamera },
     { provide: CardScanner, useClass: BridgeCardScanner },
     { provide: PaypalPlugin, useClass: BridgePaypal },
-    { provide: Geocoder, useClass: BackendGeocoder },
+    { provide: Geocoder, useFactory: geocoderDiferido },
     // Every screen by name, for the navigation; and what a sign-in starts beside the user context.
     { provide: PAGE_REGISTRY, useValue: PAGE_REGISTRY_VALUE },
     { provide: SESSION_STEPS, useFactory: pasosDeSesion },

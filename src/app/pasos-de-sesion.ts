@@ -1,5 +1,6 @@
 import { Injector, inject } from '@angular/core';
 import type { SessionSteps } from '../services/session-steps';
+import { alUsarse } from './diferidos';
 
 /**
  * The session's steps, taken by the sign-in flow. Its code (and that of the services it starts)
@@ -8,14 +9,9 @@ import type { SessionSteps } from '../services/session-steps';
  */
 export function pasosDeSesion(): SessionSteps {
   const injector = inject(Injector);
-  let flujo: Promise<SessionSteps> | undefined;
+  const flujo = alUsarse(() => import('../services/sign-in-flow').then(({ SignInFlow }): SessionSteps => injector.get(SignInFlow)));
   const paso = (hacer: (pasos: SessionSteps) => void): void => {
-    flujo ??= import('../services/sign-in-flow').then(({ SignInFlow }) => injector.get(SignInFlow));
-    flujo.then(hacer, (e) => {
-      // Its chunk could not be fetched: the next step asks again.
-      flujo = undefined;
-      console.warn('Sesión:', e instanceof Error ? e.message : e);
-    });
+    flujo().then(hacer, (e) => console.warn('Sesión:', e instanceof Error ? e.message : e));
   };
   return {
     registrarPush: (Cliente_Id) => paso((p) => p.registrarPush(Cliente_Id)),

@@ -21,7 +21,7 @@ function motivo(e: unknown): string {
 }
 
 /** Cloud file storage on the local back end's file store (PUT /files/<path>). */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class HttpCloudFiles extends CloudFiles {
   private readonly http = inject(HttpClient);
   private readonly base = inject(CLOUD_URL).replace(/\/$/, '');

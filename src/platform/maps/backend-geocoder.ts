@@ -19,7 +19,7 @@ export function toGeocoderResults(raw: any): { status: GeocoderStatus; results: 
 }
 
 /** The geocoder on the local maps data: by address text or by point. */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class BackendGeocoder extends Geocoder {
   private readonly http = inject(HttpClient);
 
