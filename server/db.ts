@@ -31,15 +31,20 @@ export function foldLog(db: Db, ms = 1000): () => void {
   return () => clearInterval(timer);
 }
 
+/** What `hacer` makes for `sql` on `db`, made once per database and kept in `cache`. */
+function unaVezPorBase<T>(cache: WeakMap<Db, Map<string, T>>, db: Db, sql: string, hacer: () => T): T {
+  let porTexto = cache.get(db);
+  if (!porTexto) cache.set(db, (porTexto = new Map()));
+  let hecho = porTexto.get(sql);
+  if (hecho === undefined) porTexto.set(sql, (hecho = hacer()));
+  return hecho;
+}
+
 const preparadas = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /** A statement prepared once per database, for the look-ups that run on every request. */
 export function sentencia(db: Db, sql: string): Database.Statement {
-  let porTexto = preparadas.get(db);
-  if (!porTexto) preparadas.set(db, (porTexto = new Map()));
-  let st = porTexto.get(sql);
-  if (!st) porTexto.set(sql, (st = db.prepare(sql)));
-  return st;
+  return unaVezPorBase(preparadas, db, sql, () => db.prepare(sql));
 }
 
 const listas = new WeakMap<Db, Map<string, (params: object) => object[]>>();
@@ -51,17 +56,12 @@ const listas = new WeakMap<Db, Map<string, (params: object) => object[]>>();
  * fixed shape, whose keys are the statement's own column names.
  */
 export function lista(db: Db, sql: string): (params: object) => object[] {
-  let porTexto = listas.get(db);
-  if (!porTexto) listas.set(db, (porTexto = new Map()));
-  let leer = porTexto.get(sql);
-  if (!leer) {
+  return unaVezPorBase(listas, db, sql, () => {
     const st = db.prepare(sql).raw(true);
     const campos = st.columns().map((c, i) => `${JSON.stringify(c.name)}: r[${i}]`);
     const fila = new Function('r', `return { ${campos.join(', ')} };`) as (r: unknown[]) => object;
-    leer = (params) => (st.all(params) as unknown[][]).map(fila);
-    porTexto.set(sql, leer);
-  }
-  return leer;
+    return (params: object) => (st.all(params) as unknown[][]).map(fila);
+  });
 }
 
 /** Runs `seed` once per database: the first start of a resource writes its demo rows. */

@@ -18,10 +18,9 @@ import { provideIonic } from '../platform/ionic';
 import { PAGE_REGISTRY } from '../services/navigation.service';
 import { SESSION_STEPS } from '../services/session-steps';
 import { MyApp } from './app.component';
-import { archivosDiferidos, geocoderDiferido } from './diferidos';
+import { archivosDiferidos, geocoderDiferido, pasosDeSesion } from './diferidos';
 import { AppErrorHandler } from './error-handler';
 import { PAGE_REGISTRY_VALUE } from './page-registry';
-import { pasosDeSesion } from './pasos-de-sesion';
 
 @NgModule({
   imports: [BrowserModule, PipesModule, DatesFormatModule, MyApp],

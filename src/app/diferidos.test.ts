@@ -1,8 +1,9 @@
 import { Injector, runInInjectionContext } from '@angular/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpCloudFiles } from '../platform/files/http-cloud-files';
 import { BackendGeocoder } from '../platform/maps/backend-geocoder';
-import { alUsarse, archivosDiferidos, geocoderDiferido } from './diferidos';
+import { SignInFlow } from '../services/sign-in-flow';
+import { alUsarse, archivosDiferidos, geocoderDiferido, pasosDeSesion } from './diferidos';
 
 describe('what loads at its first use', () => {
   it('is fetched once however often it is asked, and asked again after a fetch that failed', async () => {
@@ -30,5 +31,25 @@ describe('what loads at its first use', () => {
     const geocoder = runInInjectionContext(injector, geocoderDiferido);
     expect(await archivos.upload('avatar/1', 'abcd')).toBe('https://archivos/avatar/1?4');
     expect(await geocoder.geocode({ address: 'Zócalo' })).toEqual({ status: 'OK', results: [{ formatted_address: 'Zócalo' }] });
+  });
+});
+
+describe('the session steps of the root module', () => {
+  it('reach the sign-in flow in the order they were asked, the first one included', async () => {
+    const hechos: string[] = [];
+    const flujo = {
+      registrarPush: (id: number) => hechos.push(`push ${id}`),
+      business: () => hechos.push('business'),
+      posicion: () => hechos.push('posicion'),
+      cerrar: () => hechos.push('cerrar'),
+    };
+    const injector = Injector.create({ providers: [{ provide: SignInFlow, useValue: flujo }] });
+    const pasos = runInInjectionContext(injector, pasosDeSesion);
+    pasos.registrarPush(7);
+    pasos.business(Promise.resolve());
+    pasos.posicion();
+    await vi.waitFor(() => expect(hechos).toEqual(['push 7', 'business', 'posicion']));
+    pasos.cerrar();
+    await vi.waitFor(() => expect(hechos).toEqual(['push 7', 'business', 'posicion', 'cerrar']));
   });
 });
