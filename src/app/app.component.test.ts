@@ -16,7 +16,7 @@ import { SuscripcionService } from '../services/suscripcion.service';
 import { MyApp } from './app.component';
 
 describe('MyApp start-up', () => {
-  it('waits for the welcome flag only, then shows the start screen, and starts the loads in order once it is drawn', async () => {
+  it('waits for the welcome flag only, then shows the start screen, and starts the loads and the fetches in order once it is drawn', async () => {
     vi.useFakeTimers();
     const calls: string[] = [];
     const never = () => new Promise<void>(() => undefined);
@@ -67,18 +67,16 @@ describe('MyApp start-up', () => {
     flagLoaded();
     await vi.advanceTimersByTimeAsync(0);
     expect(app.rootPage).toBe('PrioridadPage');
-    expect(calls.slice(0, 4)).toEqual([
-      'setRoot:PrioridadPage',
-      'precargar:DatosGeneralesPage,ConsultaServicioPage,RecomiendaPage,ContactoPage',
-      'precargar overlays',
-      'statusBar',
-    ]);
+    expect(calls).toEqual(['setRoot:PrioridadPage', 'statusBar']);
+    // Nothing else is fetched or started before the first screen shows.
     await vi.advanceTimersByTimeAsync(100);
     await import('./arranque');
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).not.toContain('categoria:false,false');
+    expect(calls).toEqual(['setRoot:PrioridadPage', 'statusBar', 'splash']);
     drawn();
     await vi.waitFor(() => expect(calls).toContain('init_notifications'));
+    expect(calls).toContain('precargar:DatosGeneralesPage,ConsultaServicioPage,RecomiendaPage,ContactoPage');
+    expect(calls).toContain('precargar overlays');
     expect(calls.filter((c) => !c.startsWith('setRoot') && !c.startsWith('precargar') && c !== 'statusBar' && c !== 'splash')).toEqual([
       'categoria:false,false',
       'subcategoria:false,false',

@@ -5,6 +5,7 @@ import { MenuController } from '../platform/ionic-kit';
 import { TERMINOS } from '../config/url.servicios';
 import { LinkOpener } from '../platform/device/links';
 import { SplashScreen, StatusBar } from '../platform/device/splash';
+import { trasElCuadro } from '../platform/cuadro';
 import { Plataforma } from '../platform/plataforma';
 import { AppNavigation, NombrePantalla, cuandoInactiva } from '../services/navigation.service';
 import { Overlays } from '../services/overlays';
@@ -56,18 +57,20 @@ export class MyApp implements MenuActions {
     // Set through the navigation itself: a bound root set before the nav element has loaded
     // can be lost, and the app would stay on an empty screen.
     const primera = this.navigation.setRoot('PrioridadPage').catch((e) => console.warn('Arranque:', e instanceof Error ? e.message : e));
-    // The catalogues, the position watch, the waiting orders and push reception start once the
-    // first screen is drawn, which waits for none of them; their chunk is fetched beside it.
-    const arranque = import('./arranque');
-    void Promise.all([arranque, primera]).then(
-      ([{ arrancar }]) => arrancar(this.injector),
-      (e) => console.warn('Arranque:', e instanceof Error ? e.message : e),
-    );
-    // Every entry of the side menu is a swipe and a tap away from any screen; overlays come with most taps.
-    this.dibujarMenu();
-    this.navigation.precargar(MENU);
-    this.overlays.precargar();
     this.statusBar.styleDefault();
+    // The catalogues, the position watch, the waiting orders and push reception start once the
+    // first screen is drawn, and so do the fetches of their code and of what later screens need:
+    // nothing but the first screen's own files loads before it shows.
+    void primera.then(trasElCuadro).then(() => {
+      import('./arranque').then(
+        ({ arrancar }) => arrancar(this.injector),
+        (e) => console.warn('Arranque:', e instanceof Error ? e.message : e),
+      );
+      // Every entry of the side menu is a swipe and a tap away from any screen; overlays come with most taps.
+      this.dibujarMenu();
+      this.navigation.precargar(MENU);
+      this.overlays.precargar();
+    });
     setTimeout(() => this.splash.hide(), 100);
   }
 
