@@ -235,6 +235,10 @@ async function livePosition(browser: Browser): Promise<void> {
       if (i >= WARM_UP) samples.push(got - sent);
     }
     const echo = await wsEcho(stack.backend.app.server.address() as { port: number });
+    const floor = await browserRelay(partner.page, customer.page, stack.backend.app.server.address() as { port: number });
+    notes.push(
+      `Live position fix: the same two pages with bare WebSockets through the same hub, no app (the browser's own floor): median ${ms(median(floor))}, p95 ${ms(quantile(floor, 0.95))}`,
+    );
     const [m, p] = [median(samples), quantile(samples, 0.95)];
     const [em, ep] = [median(echo), quantile(echo, 0.95)];
     rows.push({ figure: `Live position fix, median of ${FIXES}`, measured: `app ${ms(m)}`, beside: `hub WebSocket echo ${ms(em)}`, ratio: ratio(m, em) });
@@ -246,6 +250,51 @@ async function livePosition(browser: Browser): Promise<void> {
     await customer.context.close();
     await stack.stop();
   }
+}
+
+/**
+ * The browser's own share of a live fix: one page sets a document over a bare WebSocket, the
+ * other watches it over another, through the same hub, with none of the app's code on the way.
+ */
+async function browserRelay(sender: Page, watcher: Page, address: { port: number }): Promise<number[]> {
+  const url = `ws://127.0.0.1:${address.port}/documents`;
+  await watcher.evaluate(`new Promise((ok, fail) => {
+    const s = new WebSocket(${JSON.stringify(url)});
+    const seen = new Map();
+    const waiting = new Map();
+    s.onerror = fail;
+    s.onopen = () => { s.send(JSON.stringify({ op: 'watch', sub: 'piso', path: 'partners/piso', kind: 'doc' })); ok(); };
+    s.onmessage = (e) => {
+      const t = performance.timeOrigin + performance.now();
+      const m = JSON.parse(e.data);
+      if (m.op !== 'doc' || !m.value) return;
+      seen.set(m.value.lat, t);
+      const w = waiting.get(m.value.lat);
+      if (w) { waiting.delete(m.value.lat); w(t); }
+    };
+    window.__pisoLlegada = (lat) => seen.has(lat) ? Promise.resolve(seen.get(lat)) : new Promise((ok) => waiting.set(lat, ok));
+  })`);
+  await sender.evaluate(`new Promise((ok, fail) => {
+    const s = new WebSocket(${JSON.stringify(url)});
+    s.onerror = fail;
+    s.onopen = ok;
+    window.__pisoSocket = s;
+  })`);
+  const timeout = (what: string) =>
+    new Promise<never>((_ok, fail) => setTimeout(() => fail(new Error(`${what}: no llegó en 5 s`)), 5000).unref());
+  const samples: number[] = [];
+  for (let i = 0; i < WARM_UP + FIXES; i++) {
+    const lat = 19.6 + i / 1e5;
+    const arrival = watcher.evaluate(`window.__pisoLlegada(${lat})`) as Promise<number>;
+    const sent = (await sender.evaluate(`(() => {
+      const t = performance.timeOrigin + performance.now();
+      window.__pisoSocket.send(JSON.stringify({ op: 'set', ref: ${i + 1}, path: 'partners/piso', value: { lat: ${lat}, lng: -99.1677 } }));
+      return t;
+    })()`)) as number;
+    const got = await Promise.race([arrival, timeout(`piso ${i}`)]);
+    if (i >= WARM_UP) samples.push(got - sent);
+  }
+  return samples;
 }
 
 /** A raw `ws` client on the same hub: watch one document, then set it and time until the change comes back. */
