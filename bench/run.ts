@@ -197,45 +197,65 @@ async function appReady(page: Page): Promise<void> {
   await page.waitForFunction('!!(window.__e2e && window.__e2e.services)', undefined, { timeout: 30_000 });
 }
 
+/**
+ * Page code that keeps when each latitude arrived: `window[name].seen(lat)` notes it now,
+ * `window[name].at(lat)` is a promise of that time.
+ */
+const arrivals = (name: string) => `(() => {
+  const seen = new Map();
+  const waiting = new Map();
+  window[${JSON.stringify(name)}] = {
+    seen(lat) {
+      const t = performance.timeOrigin + performance.now();
+      seen.set(lat, t);
+      const w = waiting.get(lat);
+      if (w) { waiting.delete(lat); w(t); }
+    },
+    at: (lat) => (seen.has(lat) ? Promise.resolve(seen.get(lat)) : new Promise((ok) => waiting.set(lat, ok))),
+  };
+})()`;
+
+/**
+ * Ms from each fix's sending in `sender` until `watcher` has it, after a warm-up: `send(lat, i)` is
+ * the sender's code that sends one; the watcher notes arrivals in `window[name]` (see `arrivals`).
+ */
+async function timedFixes(sender: Page, watcher: Page, name: string, firstLat: number, send: (lat: number, i: number) => string): Promise<number[]> {
+  const timeout = (what: string) =>
+    new Promise<never>((_ok, fail) => setTimeout(() => fail(new Error(`${what}: no llegó en 5 s`)), 5000).unref());
+  const samples: number[] = [];
+  for (let i = 0; i < WARM_UP + FIXES; i++) {
+    const lat = firstLat + i / 1e5;
+    const arrival = watcher.evaluate(`window[${JSON.stringify(name)}].at(${lat})`) as Promise<number>;
+    const sent = (await sender.evaluate(`(() => {
+      const t = performance.timeOrigin + performance.now();
+      ${send(lat, i)};
+      return t;
+    })()`)) as number;
+    const got = await Promise.race([arrival, timeout(`fix ${i}`)]);
+    if (i >= WARM_UP) samples.push(got - sent);
+  }
+  return samples;
+}
+
 /** Partner writes a fix through the app's service; the customer's live subscription (another context) receives it. */
 async function livePosition(browser: Browser): Promise<void> {
   console.log(`Live position: ${FIXES} fixes through the app, then ${FIXES} raw WebSocket echoes...`);
   const stack = await startStack();
   const partner = await phone(browser);
   const customer = await phone(browser);
-  const timeout = (what: string) =>
-    new Promise<never>((_ok, fail) => setTimeout(() => fail(new Error(`${what}: no llegó en 5 s`)), 5000).unref());
   try {
     await Promise.all([partner.page.goto(stack.appUrl), customer.page.goto(stack.appUrl)]);
     await Promise.all([appReady(partner.page), appReady(customer.page)]);
     // The partner's own id is what the service writes under.
     await partner.page.evaluate('window.__e2e.services.suscripcion.oSuscripcion.Cliente_Id = 2');
-    await customer.page.evaluate(`(() => {
-      const seen = new Map();
-      const waiting = new Map();
-      window.__e2e.services.geolocalizacion.ver_partner(2).subscribe((v) => {
-        if (!v) return;
-        const t = performance.timeOrigin + performance.now();
-        seen.set(v.lat, t);
-        const w = waiting.get(v.lat);
-        if (w) { waiting.delete(v.lat); w(t); }
-      });
-      window.__arrival = (lat) => seen.has(lat) ? Promise.resolve(seen.get(lat)) : new Promise((ok) => waiting.set(lat, ok));
-    })()`);
-    const samples: number[] = [];
-    for (let i = 0; i < WARM_UP + FIXES; i++) {
-      const lat = 19.4 + i / 1e5;
-      const arrival = customer.page.evaluate(`window.__arrival(${lat})`) as Promise<number>;
-      const sent = (await partner.page.evaluate(`(() => {
-        const t = performance.timeOrigin + performance.now();
-        window.__e2e.services.geolocalizacion.guardar_partner({ lat: ${lat}, long: -99.1677 });
-        return t;
-      })()`)) as number;
-      const got = await Promise.race([arrival, timeout(`fix ${i}`)]);
-      if (i >= WARM_UP) samples.push(got - sent);
-    }
-    const echo = await wsEcho(stack.backend.app.server.address() as { port: number });
-    const floor = await browserRelay(partner.page, customer.page, stack.backend.app.server.address() as { port: number });
+    await customer.page.evaluate(arrivals('__arrival'));
+    await customer.page.evaluate(`window.__e2e.services.geolocalizacion.ver_partner(2).subscribe((v) => v && window.__arrival.seen(v.lat))`);
+    const samples = await timedFixes(partner.page, customer.page, '__arrival', 19.4, (lat) =>
+      `window.__e2e.services.geolocalizacion.guardar_partner({ lat: ${lat}, long: -99.1677 })`,
+    );
+    const address = stack.backend.app.server.address() as { port: number };
+    const echo = await wsEcho(address);
+    const floor = await browserRelay(partner.page, customer.page, address);
     notes.push(
       `Live position fix: the same two pages with bare WebSockets through the same hub, no app (the browser's own floor): median ${ms(median(floor))}, p95 ${ms(quantile(floor, 0.95))}`,
     );
@@ -257,44 +277,26 @@ async function livePosition(browser: Browser): Promise<void> {
  * other watches it over another, through the same hub, with none of the app's code on the way.
  */
 async function browserRelay(sender: Page, watcher: Page, address: { port: number }): Promise<number[]> {
-  const url = `ws://127.0.0.1:${address.port}/documents`;
+  const url = JSON.stringify(`ws://127.0.0.1:${address.port}/documents`);
+  await watcher.evaluate(arrivals('__piso'));
   await watcher.evaluate(`new Promise((ok, fail) => {
-    const s = new WebSocket(${JSON.stringify(url)});
-    const seen = new Map();
-    const waiting = new Map();
+    const s = new WebSocket(${url});
     s.onerror = fail;
     s.onopen = () => { s.send(JSON.stringify({ op: 'watch', sub: 'piso', path: 'partners/piso', kind: 'doc' })); ok(); };
     s.onmessage = (e) => {
-      const t = performance.timeOrigin + performance.now();
       const m = JSON.parse(e.data);
-      if (m.op !== 'doc' || !m.value) return;
-      seen.set(m.value.lat, t);
-      const w = waiting.get(m.value.lat);
-      if (w) { waiting.delete(m.value.lat); w(t); }
+      if (m.op === 'doc' && m.value) window.__piso.seen(m.value.lat);
     };
-    window.__pisoLlegada = (lat) => seen.has(lat) ? Promise.resolve(seen.get(lat)) : new Promise((ok) => waiting.set(lat, ok));
   })`);
   await sender.evaluate(`new Promise((ok, fail) => {
-    const s = new WebSocket(${JSON.stringify(url)});
+    const s = new WebSocket(${url});
     s.onerror = fail;
     s.onopen = ok;
     window.__pisoSocket = s;
   })`);
-  const timeout = (what: string) =>
-    new Promise<never>((_ok, fail) => setTimeout(() => fail(new Error(`${what}: no llegó en 5 s`)), 5000).unref());
-  const samples: number[] = [];
-  for (let i = 0; i < WARM_UP + FIXES; i++) {
-    const lat = 19.6 + i / 1e5;
-    const arrival = watcher.evaluate(`window.__pisoLlegada(${lat})`) as Promise<number>;
-    const sent = (await sender.evaluate(`(() => {
-      const t = performance.timeOrigin + performance.now();
-      window.__pisoSocket.send(JSON.stringify({ op: 'set', ref: ${i + 1}, path: 'partners/piso', value: { lat: ${lat}, lng: -99.1677 } }));
-      return t;
-    })()`)) as number;
-    const got = await Promise.race([arrival, timeout(`piso ${i}`)]);
-    if (i >= WARM_UP) samples.push(got - sent);
-  }
-  return samples;
+  return timedFixes(sender, watcher, '__piso', 19.6, (lat, i) =>
+    `window.__pisoSocket.send(JSON.stringify({ op: 'set', ref: ${i + 1}, path: 'partners/piso', value: { lat: ${lat}, lng: -99.1677 } }))`,
+  );
 }
 
 /** A raw `ws` client on the same hub: watch one document, then set it and time until the change comes back. */
