@@ -68,8 +68,9 @@ describe('device and cloud stand-ins in a real browser', () => {
     // Kept by the back end: a phone opened after the restart reads what was written before it.
     const later = await openApp();
     expect(await later.page.evaluate(() => window.__e2e!.platform.documents.get('servicios/900'))).toEqual({ id: 900, hora: 'Lo antes posible' });
-    // The browser itself logs a link refused while the back end was down; nothing else may show.
-    const refused = /^WebSocket connection to 'ws:\/\/localhost:\d+\/(documents|push)\b.*ERR_CONNECTION_REFUSED/;
+    // The browser itself logs a link refused, or a start-up call cut, while the back end was down;
+    // nothing else may show.
+    const refused = /^WebSocket connection to 'ws:\/\/localhost:\d+\/(documents|push)\b.*ERR_CONNECTION_REFUSED|^Failed to load resource: net::ERR_(CONNECTION_REFUSED|FAILED)$/;
     expect(reader.errors.filter((e) => !refused.test(e))).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '../platform/ionic-kit';
+import { MenuController } from '../platform/ionic-menu';
 import { SplashScreen, StatusBar } from '../platform/device/splash';
 import { platformFakes } from '../platform/testing/fakes';
 import { AuthService } from '../services/auth.service';

@@ -1,7 +1,6 @@
 import { Component, Injector, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '../platform/ionic-kit';
-import { MenuController } from '../platform/ionic-kit';
 import { TERMINOS } from '../config/url.servicios';
 import { LinkOpener } from '../platform/device/links';
 import { SplashScreen, StatusBar } from '../platform/device/splash';
@@ -28,7 +27,6 @@ export class MyApp implements MenuActions {
 
   private readonly plataforma = inject(Plataforma);
   private readonly navigation = inject(AppNavigation);
-  readonly menu = inject(MenuController);
   private readonly splash = inject(SplashScreen);
   private readonly statusBar = inject(StatusBar);
   private readonly links = inject(LinkOpener);
@@ -92,28 +90,34 @@ export class MyApp implements MenuActions {
     });
   }
 
+  /** The side menu's controller comes with the menu's own chunk, drawn after the first screen. */
+  private async cerrarMenu(): Promise<void> {
+    const { MenuController } = await import('../platform/ionic-menu');
+    await this.injector.get(MenuController).close();
+  }
+
   async inicio(): Promise<void> {
     await this.navigation.popToRoot();
-    await this.menu.close();
+    await this.cerrarMenu();
   }
 
   async datos(): Promise<void> {
-    await this.menu.close();
+    await this.cerrarMenu();
     await this.navigation.push('DatosGeneralesPage');
   }
 
   async pedidos(index: number): Promise<void> {
-    await this.menu.close();
+    await this.cerrarMenu();
     await this.navigation.push('ConsultaServicioPage', { index });
   }
 
   async recomienda(): Promise<void> {
-    await this.menu.close();
+    await this.cerrarMenu();
     await this.navigation.push('RecomiendaPage');
   }
 
   async contacto(): Promise<void> {
-    await this.menu.close();
+    await this.cerrarMenu();
     await this.navigation.push('ContactoPage');
   }
 
@@ -122,12 +126,12 @@ export class MyApp implements MenuActions {
   }
 
   async domicilio(): Promise<void> {
-    await this.menu.close();
+    await this.cerrarMenu();
     await this.navigation.push('ConsultaDomicilioPage');
   }
 
   async business(): Promise<void> {
-    await this.menu.close();
+    await this.cerrarMenu();
     await this.navigation.push('CoberturaPage');
   }
 
@@ -135,12 +139,12 @@ export class MyApp implements MenuActions {
     // The cart and its payments load with it, not with the app.
     const { CarritoService } = await import('../services/carrito.service');
     void this.injector.get(CarritoService).ver_carrito();
-    await this.menu.close();
+    await this.cerrarMenu();
   }
 
   /** Sign-out: nothing of the signed-out person stays reachable, and no automatic sign-in follows. */
   async cerrar(): Promise<void> {
-    void this.menu.close();
+    void this.cerrarMenu();
     const { SuscripcionService } = await import('../services/suscripcion.service');
     // The key removals are issued before the sign-in screen can look the key up: the storage runs
     // requests in issue order.

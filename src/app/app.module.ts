@@ -1,8 +1,7 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA, ErrorHandler, NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection,
+  CUSTOM_ELEMENTS_SCHEMA, ErrorHandler, NgModule, importProvidersFrom, provideBrowserGlobalErrorListeners, provideZoneChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { BrowserModule } from '@angular/platform-browser';
+import { BrowserModule } from '../platform/angular-browser';
 import { DatesFormatModule } from '../pipes/date.module';
 import { PipesModule } from '../pipes/pipes.module';
 import { BrowserGeolocation, DeviceGeolocation } from '../platform/geolocation';
@@ -23,11 +22,12 @@ import { AppErrorHandler } from './error-handler';
 import { PAGE_REGISTRY_VALUE } from './page-registry';
 
 @NgModule({
-  imports: [BrowserModule, PipesModule, DatesFormatModule, MyApp],
+  imports: [PipesModule, DatesFormatModule, MyApp],
   providers: [
+    // The browser module's providers (see `angular-browser`); its exports serve no declaration here.
+    importProvidersFrom(BrowserModule),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(withFetch()),
     provideIonic({
       scrollPadding: false,
       scrollAssist: true,

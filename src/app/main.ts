@@ -1,4 +1,4 @@
-import { platformBrowser } from '@angular/platform-browser';
+import { platformBrowser } from '../platform/angular-browser';
 import { AppModule } from './app.module';
 
 platformBrowser()

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '../platform/ionic-kit';
+import { MenuController } from '../platform/ionic-menu';
 import { AuthService } from '../services/auth.service';
 import { SuscripcionService } from '../services/suscripcion.service';
 

@@ -4,7 +4,7 @@ import type { ModalOptions, PopoverOptions } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { OverlayBaseController } from '../../node_modules/@ionic/angular/dist/common/utils/overlay.js';
-import { AngularDelegate } from './ionic-kit';
+import { AngularDelegate } from '../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 
 /*
  * The kit's modals and popovers of Angular screens, apart from the shell: no first screen opens one,
@@ -15,7 +15,8 @@ type Controller<O, E> = ConstructorParameters<typeof OverlayBaseController<O, E>
 
 /** An overlay whose content is an Angular component, attached by the kit's delegate. */
 abstract class AngularOverlay<O extends object, E> extends OverlayBaseController<O, E> {
-  private readonly delegate = inject(AngularDelegate);
+  // Made here, in the overlays' own chunk: the kit's delegate stays out of the start-up files (see `ionic-kit`).
+  private readonly delegate = new AngularDelegate();
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
 

@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from './ionic-kit';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+// The kit's set-up from the file that defines it, not from the kit's entry file (see `ionic-kit`).
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
+import { ConfigToken } from './ionic-kit';
 import { mostrarRaizTrasOverlays } from './overlay-root';
 
 /**
@@ -18,6 +20,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       initialize(inject(ConfigToken) as IonicConfig);
       mostrarRaizTrasOverlays(inject(DOCUMENT));
     }),
-    AngularDelegate,
   ]);
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { MenuController } from '../../platform/ionic-kit';
+import { MenuController } from '../../platform/ionic-menu';
 import { trasElCuadro } from '../../platform/cuadro';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ServicioPorAtender } from '../../interfaces/servicio';

@@ -12,7 +12,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '../../platform/ionic-kit';
+import { MenuController } from '../../platform/ionic-menu';
 import { addIcons } from 'ionicons';
 import { list } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';

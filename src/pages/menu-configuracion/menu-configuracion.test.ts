@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '../../platform/ionic-kit';
+import { MenuController } from '../../platform/ionic-menu';
 import { serviceTestBed } from '../../services/testing/service-test-bed';
 import { MenuConfiguracionPage } from './menu-configuracion';
 

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '../../platform/ionic-kit';
+import { MenuController } from '../../platform/ionic-menu';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { AppNavigation } from '../../services/navigation.service';

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '../../platform/ionic-kit';
+import { MenuController } from '../../platform/ionic-menu';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { REGION } from '../../config/url.servicios';
 import { DeviceGeolocation } from '../../platform/geolocation';

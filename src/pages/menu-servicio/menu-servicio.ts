@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '../../platform/ionic-kit';
+import { MenuController } from '../../platform/ionic-menu';
 import { MapMarker, MapView, MapsKit, type MarkerDragEvent } from '../../platform/maps/maps-kit';
 import { GeolocalizacionService } from '../../services/geolocalizacion.service';
 import { AppNavigation, NombrePantalla } from '../../services/navigation.service';
