@@ -8,8 +8,9 @@ import { mostrarRaizTrasOverlays } from './overlay-root';
 
 /**
  * The UI kit set up as its own `provideIonicAngular` does, less the input binding of routed
- * screens: this app has no router outlet, and that binding alone would bring the whole router
- * into the start-up files.
+ * screens (this app has no router outlet, and that binding alone would bring the whole router
+ * into the start-up files) and less the kit's Angular delegate, which the overlays make in their
+ * own chunk.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
