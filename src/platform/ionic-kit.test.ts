@@ -1,13 +1,15 @@
 import { ApplicationRef, Component, EnvironmentInjector, Injector, NgZone, OnDestroy, OnInit } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { initialize } from '@ionic/core/components';
+import { createGesture, initialize } from '@ionic/core/components';
+import { createGesture as createGestureFromItsFile } from '@ionic/core/components/p-D0YpjgON.js';
 import { i as initializeFromItsFile } from '@ionic/core/components/p-DF5FRPZh.js';
 import { NavDelegate } from './ionic-kit';
 
 describe('the kit taken file by file', () => {
-  it("takes the kit's set-up from the file that defines it", () => {
+  it("takes the kit's set-up and gestures from the files that define them", () => {
     // Fails when an update of the kit renames its files: `ionic-internos.d.ts` names the new ones.
     expect(initializeFromItsFile).toBe(initialize);
+    expect(createGestureFromItsFile).toBe(createGesture);
   });
 });
 

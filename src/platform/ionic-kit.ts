@@ -5,6 +5,9 @@ import {
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { ConfigToken } from '../../node_modules/@ionic/angular/dist/common/providers/config.js';
+// The kit's gestures, which the navigation fetches with its swipe-back as it starts: kept in the
+// start-up files, so that this is one small fetch rather than two in a row (see `ionic-internos.d.ts`).
+import '@ionic/core/components/p-D0YpjgON.js';
 
 /*
  * The kit's pieces the shell needs, without the kit's Angular delegate: that file imports the kit's
